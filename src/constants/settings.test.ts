@@ -1,0 +1,33 @@
+import { checkApiBaseUrl, readSettings, SettingsError } from './settings';
+
+describe('API base URL setting', () => {
+  it.each([
+    ['https://api.zelvo.ci/api', 'https://api.zelvo.ci/api'],
+    ['https://api.zelvo.ci/v2/api/', 'https://api.zelvo.ci/v2/api'],
+    ['http://127.0.0.1:8790/api', 'http://127.0.0.1:8790/api'],
+    ['http://localhost:8790/api', 'http://localhost:8790/api'],
+    ['http://[::1]:8790/api', 'http://[::1]:8790/api'],
+  ])('accepts %s', (value, expected) => {
+    expect(checkApiBaseUrl(value)).toBe(expected);
+  });
+
+  it.each([
+    ['http://api.zelvo.ci/api', /https/],
+    ['http://192.168.1.10/api', /loopback/],
+    ['http://127.0.0.1.evil.example/api', /loopback/],
+    ['ftp://api.zelvo.ci/api', /https/],
+    ['https://api.zelvo.ci/v1', /"\/api"/],
+    ['api.zelvo.ci/api', /absolute/],
+  ])('refuses %s', (value, message) => {
+    expect(() => checkApiBaseUrl(value)).toThrow(SettingsError);
+    expect(() => checkApiBaseUrl(value)).toThrow(message);
+  });
+
+  it('falls back to the documented defaults and reads overrides', () => {
+    const settings = readSettings({ VITE_CONTACT_EMAIL: 'aide@zelvo.ci', VITE_REQUEST_TIMEOUT_MS: '5000' });
+    expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8790/api');
+    expect(settings.contactEmail).toBe('aide@zelvo.ci');
+    expect(settings.requestTimeoutMs).toBe(5000);
+    expect(() => readSettings({ VITE_REQUEST_TIMEOUT_MS: '-1' })).toThrow(SettingsError);
+  });
+});
