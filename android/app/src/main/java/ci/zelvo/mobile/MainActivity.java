@@ -1,0 +1,5 @@
+package ci.zelvo.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
