@@ -1,0 +1,36 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The stand-in server the journeys run against (started in test mode by the Playwright config). */
+export const API = `http://127.0.0.1:${process.env.ZELVO_E2E_SERVER_PORT ?? '8791'}/api`;
+
+/** Where the web build keeps the app's private store entries (the secure-storage plugin's web fallback). */
+export const STORE_PREFIX = 'zelvo_';
+export const SESSION_ENTRY = `${STORE_PREFIX}utilisateur`;
+
+/** Puts entries in the app's private store before the app starts. */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    // Only on the first load of the page: a reload must see what the app left.
+    if (sessionStorage.getItem('__seeded') !== null) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+export async function storeEntry(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** A signed session straight from the stand-in server, as the app would store it after signing in. */
+export async function sessionFor(
+  request: APIRequestContext,
+  matricule: string,
+  options: { accessTtlSeconds?: number; refreshTtlSeconds?: number } = {},
+): Promise<Record<string, unknown>> {
+  const response = await request.post(`${API}/__test/session`, { data: { matricule, ...options } });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The splash waits five seconds before choosing the first screen. */
+export const AFTER_SPLASH = { timeout: 12_000 };

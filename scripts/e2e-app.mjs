@@ -1,0 +1,22 @@
+// Builds the app for the journeys (pointed at the test server) and serves the build.
+import { spawnSync, spawn } from 'node:child_process';
+
+const serverPort = process.env.ZELVO_E2E_SERVER_PORT ?? '8791';
+const appPort = process.env.ZELVO_E2E_APP_PORT ?? '4391';
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: `http://127.0.0.1:${serverPort}/api`,
+  ZELVO_OUT_DIR: 'dist-e2e',
+  ZELVO_APP_PORT: appPort,
+};
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const preview = spawn('npx', ['vite', 'preview', '--port', appPort, '--strictPort'], {
+  stdio: 'inherit',
+  env,
+});
+const stop = () => preview.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+preview.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { registerAppServices } from './services/app_service';
+import { PushedScreensHost } from './utils/navigation';
+import { NamedRoute, RouteGenerator } from './utils/route_generator';
+import { ErrorPage } from './screen/error_page/error_page';
+
+/** On Android, the back button on the only screen of the stack leaves the app. */
+function AndroidBackButton() {
+  const router = useIonRouter();
+  useEffect(() => {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        -1,
+        () => {
+          if (!router.canGoBack()) void App.exitApp();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
+  return null;
+}
+
+export function MyApp() {
+  // A deep link (or a reload) may open any route first: the session holder must
+  // exist before any screen reads it. The splash registers it too; the first
+  // registration wins.
+  useState(registerAppServices);
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <AndroidBackButton />
+        <IonRouterOutlet>
+          {RouteGenerator.routeNames.map((name) => (
+            <Route key={name} path={name} caseSensitive element={<NamedRoute name={name} />} />
+          ))}
+          <Route path="*" element={<ErrorPage />} />
+        </IonRouterOutlet>
+        <PushedScreensHost />
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import { fadeAnimation, routePath, slideFromLeftAnimation, type NavigationContext } from './navigation';
+import { clearAll, getData, saveData } from './session_store';
+
+/**
+ * The app's static helpers: navigation, the stored session, dialogs and
+ * formatting. Each navigation helper takes the calling screen's navigation
+ * context (from `useNavigation()`).
+ */
+export class UtilsFonction {
+  /** Opens the named route as the only screen of the stack: the back button then leaves the app. */
+  static NavigateAndRemoveRightByName(context: NavigationContext, routeName: string): void {
+    context.stack.clear();
+    context.router.navigateRoot(routeName, fadeAnimation);
+  }
+
+  /** Opens the sign-in screen (normal mode) as the only screen, sliding in from the left. */
+  static NavigateAndRemoveRight(context: NavigationContext): void {
+    context.stack.clear();
+    context.router.navigateRoot('/signin', slideFromLeftAnimation);
+  }
+
+  /**
+   * Pushes a screen built by the caller on top of the current one; resolves with
+   * the value it closes with, or null when it is closed by the back button.
+   */
+  static NavigateToRouteAndWait(context: NavigationContext, screen: ReactElement): Promise<unknown> {
+    return context.stack.push(screen);
+  }
+
+  /** Opens a named route on top of the current one, with its argument. */
+  static NavigateToNamed(context: NavigationContext, routeName: string, argument?: unknown): void {
+    context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
+  }
+
+  static getData = getData;
+  static saveData = saveData;
+  static clearAll = clearAll;
+}
