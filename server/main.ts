@@ -1,0 +1,60 @@
+import { buildServer, DEFAULT_ACCESS_TTL_S, DEFAULT_REFRESH_TTL_S } from './app';
+import { SEED_CREDENTIALS } from './seed';
+
+function integerSetting(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    console.error(`${name} must be an integer from ${min} to ${max} (got "${raw}").`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const port = integerSetting('ZELVO_SERVER_PORT', 8790, 1, 65535);
+const testMode = process.env['ZELVO_SERVER_MODE'] === 'test';
+const secret = process.env['ZELVO_TOKEN_SECRET'];
+if (secret !== undefined && secret.length < 32) {
+  console.error('ZELVO_TOKEN_SECRET must hold at least 32 characters.');
+  process.exit(2);
+}
+
+const app = buildServer({
+  tokenSecret: secret,
+  accessTtlSeconds: integerSetting('ZELVO_ACCESS_TTL_S', DEFAULT_ACCESS_TTL_S, 1, 365 * 24 * 3600),
+  refreshTtlSeconds: integerSetting('ZELVO_REFRESH_TTL_S', DEFAULT_REFRESH_TTL_S, 1, 365 * 24 * 3600),
+  testMode,
+  logger: process.env['ZELVO_SERVER_LOG'] !== 'off',
+});
+
+// Loopback only: this stand-in is never meant to be reachable from another machine.
+const host = '127.0.0.1';
+try {
+  await app.listen({ host, port });
+} catch (error) {
+  console.error(`The stand-in server could not listen on ${host}:${port}:`, error);
+  process.exit(1);
+}
+
+const lines = [
+  `Zelvo stand-in server: http://${host}:${port} (API: http://${host}:${port}/api)${testMode ? ', test mode' : ''}`,
+  secret ? 'Token secret: from ZELVO_TOKEN_SECRET.' : 'Token secret: random for this process.',
+  'Demo members (matricule / password / birth date / telephone):',
+  ...SEED_CREDENTIALS.map(
+    (member) =>
+      `  ${member.matricule}  ${member.password ?? '(no account)'}  ${member.dateNaissance}  ${member.telephone}  ` +
+      `${member.name}: ${member.purpose}`,
+  ),
+  'One-time codes for password resets are printed here as "code for <matricule>: <code>".',
+];
+console.info(lines.join('\n'));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { MESSAGES } from './auth_routes';
+import type { Context } from './context';
+import { parseIsoDate } from './dates';
+import { ApiError } from './errors';
+import { OTP_LENGTH } from './otp';
+import { hashPassword, passwordProblem } from './passwords';
+import { timestamp } from './records';
+import { normaliseMatricule } from './store';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const bodyOf = (properties: Record<string, object>) => ({
+  body: { type: 'object', required: Object.keys(properties), properties },
+});
+
+export const RESET_MESSAGES = {
+  noAccount: 'Aucun compte n’est associé à ce matricule. Veuillez créer un compte.',
+  identityChecked: 'Informations vérifiées.',
+  wrongTelephone: 'Ce numéro de téléphone ne correspond pas à celui de votre dossier.',
+  codeSent: 'Un code de vérification vous a été envoyé par SMS.',
+  badCodeFormat: `Le code doit comporter ${OTP_LENGTH} chiffres.`,
+  codeChecked: 'Code vérifié.',
+  codeNotChecked: 'Veuillez d’abord valider le code reçu par SMS.',
+  mismatch: 'Les mots de passes ne concordent pas',
+  done: 'Réinitialisation du mot de passe éffectué. Veuillez vous reconnecter',
+} as const;
+
+/** Digits only, without the country code: "+225 07 08 12 34 56" and "0708123456" are one number. */
+export function normaliseTelephone(telephone: string): string {
+  const digits = telephone.replace(/\D/g, '');
+  if (digits.startsWith('00225') && digits.length === 15) return digits.slice(5);
+  if (digits.startsWith('225') && digits.length === 13) return digits.slice(3);
+  return digits;
+}
+
+export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, resets } = ctx;
+
+  function accountFor(matricule: string) {
+    const member = store.member(matricule);
+    if (!member) throw new ApiError(404, MESSAGES.unknownMember);
+    const account = store.accountOf(member.matricule);
+    if (!account) throw new ApiError(404, RESET_MESSAGES.noAccount);
+    return { member, account, key: normaliseMatricule(member.matricule) };
+  }
+
+  app.post<{ Body: { matricule: string; dateNaissance: string } }>(
+    '/forget-password',
+    { schema: bodyOf({ matricule: text(50), dateNaissance: text(30) }) },
+    async (request) => {
+      const birthDate = parseIsoDate(request.body.dateNaissance);
+      if (!birthDate) throw new ApiError(400, 'La date de naissance doit être au format AAAA-MM-JJ.');
+      const member = store.member(request.body.matricule);
+      if (!member) throw new ApiError(404, MESSAGES.unknownMember);
+      if (member.dateNaissance !== birthDate) throw new ApiError(400, MESSAGES.birthDateMismatch);
+      const { key } = accountFor(member.matricule);
+      resets.identified(key);
+      return { status: 'success', message: RESET_MESSAGES.identityChecked };
+    },
+  );
+
+  app.post<{ Body: { matricule: string; telephone: string } }>(
+    '/send-new/password',
+    { schema: bodyOf({ matricule: text(50), telephone: text(30) }) },
+    async (request) => {
+      const { member, key } = accountFor(request.body.matricule);
+      const onFile = normaliseTelephone(member.telephone ?? '');
+      if (onFile === '' || normaliseTelephone(request.body.telephone) !== onFile) {
+        throw new ApiError(400, RESET_MESSAGES.wrongTelephone);
+      }
+      const code = resets.issueCode(key);
+      ctx.onOtp(member.matricule, code);
+      return { status: 'success', message: RESET_MESSAGES.codeSent };
+    },
+  );
+
+  app.post<{ Body: { matricule: string; otp: string } }>(
+    '/edit-otp/password',
+    { schema: bodyOf({ matricule: text(50), otp: text(20) }) },
+    async (request) => {
+      const { key } = accountFor(request.body.matricule);
+      const code = request.body.otp.trim();
+      if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(code))
+        throw new ApiError(400, RESET_MESSAGES.badCodeFormat);
+      resets.checkCode(key, code);
+      return { status: 'success', message: RESET_MESSAGES.codeChecked };
+    },
+  );
+
+  app.post<{ Body: { matricule: string; newPassword: string; newPassword2: string } }>(
+    '/add-newpassword',
+    { schema: bodyOf({ matricule: text(50), newPassword: text(200), newPassword2: text(200) }) },
+    async (request) => {
+      const { account, key } = accountFor(request.body.matricule);
+      if (!resets.isVerified(key)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
+      if (request.body.newPassword !== request.body.newPassword2)
+        throw new ApiError(400, RESET_MESSAGES.mismatch);
+      const problem = passwordProblem(request.body.newPassword);
+      if (problem) throw new ApiError(400, problem);
+      const passwordHash = await hashPassword(request.body.newPassword);
+      // Checked again: another request may have used the window while the hash was computed.
+      if (!resets.isVerified(key)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
+      resets.finish(key);
+      account.passwordHash = passwordHash;
+      account.updated_at = timestamp(ctx.nowMs());
+      return { status: 'success', message: RESET_MESSAGES.done };
+    },
+  );
+}
