@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 import { fadeAnimation, routePath, slideFromLeftAnimation, type NavigationContext } from './navigation';
 import { clearAll, getData, saveData } from './session_store';
+import { showErrorDialog, showExitDialog } from './dialogs';
+import { formatDate, formatMoney, removeExceptionString } from './format';
+import { openUrl } from './open_url';
+import { CachedImage } from '../components/cached_image';
 
 /**
  * The app's static helpers: navigation, the stored session, dialogs and
@@ -33,7 +37,15 @@ export class UtilsFonction {
     context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
   }
 
-  static getData = getData;
-  static saveData = saveData;
-  static clearAll = clearAll;
+  static readonly getData = getData;
+  static readonly saveData = saveData;
+  static readonly clearAll = clearAll;
+
+  static readonly showErrorDialog = showErrorDialog;
+  static readonly showExitDialog = showExitDialog;
+  static readonly removeExceptionString = removeExceptionString;
+  static readonly formatDate = formatDate;
+  static readonly formatMoney = formatMoney;
+  static readonly openUrl = openUrl;
+  static readonly CachedImage = CachedImage;
 }

@@ -1,0 +1,43 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { colorPropertyName, installColorProperties, isWhite, withOpacity, ZelvoColors } from './colors';
+
+test('every colour the style sheet reads is one that colors.ts sets', () => {
+  // Read from disk: the test run does not load style sheets.
+  const styleSheet = readFileSync(`${import.meta.dirname}/zelvo_shared_style.css`, 'utf8');
+  const set = new Set(
+    Object.keys(ZelvoColors).map((name) => colorPropertyName(name as keyof typeof ZelvoColors)),
+  );
+  // --zelvo-dialog-frame is set on each dialog, not on the root.
+  const read = [...styleSheet.matchAll(/var\((--zelvo-[a-z0-9-]+)/g)].map((match) => match[1]);
+  const missing = read.filter((name) => name !== '--zelvo-dialog-frame' && !set.has(name!));
+  expect(read.length).toBeGreaterThan(0);
+  expect(missing).toEqual([]);
+});
+
+test('installColorProperties puts the colours on the root', () => {
+  const root = document.createElement('div');
+  installColorProperties(root);
+  expect(root.style.getPropertyValue('--zelvo-dark-green')).toBe('#096D29');
+  expect(root.style.getPropertyValue('--zelvo-grey-400')).toBe('#BDBDBD');
+});
+
+test.each([
+  ['white', true],
+  [' #FFF ', true],
+  ['#ffffff', true],
+  ['#FFFFFFFF', true],
+  ['rgb(255, 255, 255)', true],
+  ['rgba(255,255,255,1)', true],
+  ['rgba(255, 255, 255, 0.5)', false],
+  ['#FFFFFE', false],
+  [ZelvoColors.orangeRed, false],
+  ['transparent', false],
+])('isWhite(%j) is %s', (color, expected) => {
+  expect(isWhite(color)).toBe(expected);
+});
+
+test('withOpacity', () => {
+  expect(withOpacity('#096D29', 0.44)).toBe('rgba(9, 109, 41, 0.44)');
+  expect(() => withOpacity('green', 0.5)).toThrow();
+});

@@ -1,0 +1,84 @@
+import { alertController, type AlertButton } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { ZelvoColors } from '../constants/colors';
+import '../constants/zelvo_shared_style';
+import { removeExceptionString } from './format';
+
+/** Shown when a failure carries no message. */
+export const DEFAULT_ERROR_MESSAGE = "Une erreur s'est produite";
+
+interface DialogAction<T> {
+  readonly text: string;
+  readonly value: T;
+  readonly tone: 'red' | 'green';
+}
+
+interface DialogOptions<T> {
+  readonly header?: string;
+  readonly message: string;
+  /** Accessible name when there is no header. */
+  readonly label?: string;
+  readonly frameColor: string;
+  readonly actions: readonly DialogAction<T>[];
+}
+
+/**
+ * Presents a modal dialog through Ionic's overlay controller (it places itself
+ * in ion-app, outside any screen) and resolves with the value of the action
+ * pressed, or null when it was dismissed otherwise: a tap outside it, the back
+ * button, Escape. The message is shown as text, never as markup.
+ */
+async function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+  defineAlert();
+  const outcome: { chosen?: { value: T } } = {};
+  const buttons: AlertButton[] = options.actions.map((action) => ({
+    text: action.text,
+    cssClass: `zelvo-zoom-in zelvo-dialog-${action.tone}`,
+    handler: () => {
+      outcome.chosen = { value: action.value };
+    },
+  }));
+  const alert = await alertController.create({
+    header: options.header,
+    message: options.message,
+    cssClass: 'zelvo-dialog',
+    backdropDismiss: true,
+    htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+    buttons,
+  });
+  alert.style.setProperty('--zelvo-dialog-frame', options.frameColor);
+  await alert.present();
+  await alert.onDidDismiss();
+  return outcome.chosen ? outcome.chosen.value : null;
+}
+
+/**
+ * The error dialog: "Oops", the message without its first "Exception:" and
+ * followed by "!!!", and "FERMER", which closes it with false. Resolves with
+ * null when it is dismissed by a tap outside it.
+ */
+export function showErrorDialog(message?: string | null): Promise<boolean | null> {
+  const text = message == null ? '' : removeExceptionString(message);
+  return showDialog<boolean>({
+    header: 'Oops',
+    message: `${text.trim() === '' ? DEFAULT_ERROR_MESSAGE : text}!!!`,
+    frameColor: ZelvoColors.redAccent,
+    actions: [{ text: 'FERMER', value: false, tone: 'red' }],
+  });
+}
+
+/**
+ * The sign-out confirmation: resolves with true for "Oui", false for "Annuler",
+ * null when it is dismissed by a tap outside it. Only true signs out.
+ */
+export function showExitDialog(): Promise<boolean | null> {
+  return showDialog<boolean>({
+    message: 'Voulez-vous vraiment vous déconnecter ?',
+    label: 'Déconnexion',
+    frameColor: ZelvoColors.yellow,
+    actions: [
+      { text: 'Annuler', value: false, tone: 'red' },
+      { text: 'Oui', value: true, tone: 'green' },
+    ],
+  });
+}

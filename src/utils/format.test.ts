@@ -1,0 +1,66 @@
+import { formatDate, formatMoney, removeExceptionString } from './format';
+
+describe('removeExceptionString', () => {
+  test.each([
+    ['Exception: To reconnect', ' To reconnect'],
+    ['Exception: Utilisateur introuvable', ' Utilisateur introuvable'],
+    ['Login et/ou mot de passe incorrect', 'Login et/ou mot de passe incorrect'],
+    ['Exception: Exception: twice', ' Exception: twice'],
+    ['Erreur Exception:x', 'Erreur x'],
+    ['', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(removeExceptionString(input)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  const date = new Date(2024, 2, 5, 9, 7); // 5 March 2024, 09:07 local time
+
+  test.each([
+    ['dd/MM/yyyy', '05/03/2024'],
+    ['dd/MM/yyyy HH:mm', '05/03/2024 09:07'],
+    ['yyyy-MM-dd', '2024-03-05'],
+    ['EEEE dd MMMM yyyy', 'mardi 05 mars 2024'],
+  ])('%s', (pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
+  });
+
+  test('reads a date-only text as that day wherever the device is', () => {
+    vi.stubEnv('TZ', 'America/New_York'); // west of UTC, where UTC midnight is still the day before
+    try {
+      expect(formatDate('2024-12-31', 'dd/MM/yyyy')).toBe('31/12/2024');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  test('accepts a timestamp', () => {
+    expect(formatDate(date.getTime(), 'HH:mm')).toBe('09:07');
+  });
+
+  test.each(['', 'pas une date', Number.NaN])('an invalid date (%j) gives an empty text', (value) => {
+    expect(formatDate(value, 'dd/MM/yyyy')).toBe('');
+  });
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1,000'],
+    [25000, '25,000'],
+    [150000, '150,000'],
+    [1234567, '1,234,567'],
+    [-1500, '-1,500'],
+    [1999.5, '2,000'],
+    [-0.4, '0'],
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
+  ])('%d → %s', (amount, expected) => {
+    expect(formatMoney(amount)).toBe(expected);
+  });
+
+  test.each([Number.NaN, Number.POSITIVE_INFINITY])('%d gives an empty text', (amount) => {
+    expect(formatMoney(amount)).toBe('');
+  });
+});
