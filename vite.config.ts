@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { readSettings } from './src/constants/settings';
+import { readSettings } from './src/constants/settings.ts';
 
 // Ionic's component modules are side-effect free once imported through @ionic/react;
 // telling the bundler so keeps the components a screen never uses out of the bundle.

@@ -6,7 +6,8 @@ const appPort = process.env.ZELVO_E2E_APP_PORT ?? '4391';
 const env = {
   ...process.env,
   VITE_API_BASE_URL: `http://127.0.0.1:${serverPort}/api`,
-  ZELVO_OUT_DIR: 'dist-e2e',
+  // One build folder per port, so that two runs side by side do not overwrite each other.
+  ZELVO_OUT_DIR: `dist-e2e-${appPort}`,
   ZELVO_APP_PORT: appPort,
 };
 

@@ -8,6 +8,7 @@ import { registerAppServices } from './services/app_service';
 import { PushedScreensHost } from './utils/navigation';
 import { NamedRoute, RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
+import { ProviderScope } from './providers/change_notifier';
 
 /** On Android, the back button on the only screen of the stack leaves the app. */
 function AndroidBackButton() {
@@ -34,17 +35,20 @@ export function MyApp() {
   // registration wins.
   useState(registerAppServices);
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <AndroidBackButton />
-        <IonRouterOutlet>
-          {RouteGenerator.routeNames.map((name) => (
-            <Route key={name} path={name} caseSensitive element={<NamedRoute name={name} />} />
-          ))}
-          <Route path="*" element={<ErrorPage />} />
-        </IonRouterOutlet>
-        <PushedScreensHost />
-      </IonReactRouter>
-    </IonApp>
+    // The shared state holders (MutualistProvider, InitializationProvider), each created on its first read.
+    <ProviderScope>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <AndroidBackButton />
+          <IonRouterOutlet>
+            {RouteGenerator.routeNames.map((name) => (
+              <Route key={name} path={name} caseSensitive element={<NamedRoute name={name} />} />
+            ))}
+            <Route path="*" element={<ErrorPage />} />
+          </IonRouterOutlet>
+          <PushedScreensHost />
+        </IonReactRouter>
+      </IonApp>
+    </ProviderScope>
   );
 }

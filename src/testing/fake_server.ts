@@ -1,0 +1,81 @@
+import { setFetchForTests } from '../utils/request_extension';
+import { setPrivateStoreForTests, type KeyValueStore } from '../utils/private_store';
+import { locator } from '../services/service_locator';
+import { registerAppServices } from '../services/app_service';
+
+export interface FakeRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Reply =
+  { status: number; body?: unknown } | ((request: FakeRequest) => { status: number; body?: unknown });
+
+/**
+ * A fake of the society's server for unit tests: answers by "METHOD path"
+ * (path relative to the API base), records what was sent, and 404s the rest.
+ */
+export class FakeServer {
+  readonly requests: FakeRequest[] = [];
+  private readonly routes = new Map<string, Reply>();
+
+  on(route: string, reply: Reply): this {
+    this.routes.set(route, reply);
+    return this;
+  }
+
+  install(): this {
+    setFetchForTests(async (input, init) => {
+      const url = new URL(String(input));
+      const path = url.pathname.replace(/^\/api\/?/, '');
+      const request: FakeRequest = {
+        method: init?.method ?? 'GET',
+        path,
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
+      };
+      this.requests.push(request);
+      const reply = this.routes.get(`${request.method} ${path}`);
+      const { status, body } =
+        typeof reply === 'function' ? reply(request) : (reply ?? { status: 404, body: {} });
+      return new Response(status === 204 ? null : JSON.stringify(body ?? {}), {
+        status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+    });
+    return this;
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async clear() {
+    this.entries.clear();
+  }
+}
+
+/** A fresh process: empty locator, memory store, AppServices registered. */
+export async function freshProcess(store = new MemoryStore()) {
+  locator.reset();
+  setPrivateStoreForTests(store);
+  const services = registerAppServices();
+  await services.ready;
+  return { services, store };
+}
+
+/** Collects what an observable value publishes. */
+export function record<T>(source: { subscribe(listener: (value: T) => void): unknown }): T[] {
+  const values: T[] = [];
+  source.subscribe((value) => values.push(value));
+  return values;
+}
+
+export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
