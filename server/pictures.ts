@@ -16,8 +16,17 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A landscape picture: a gradient, a sun, hills and a caption. */
-export function drawPicture(seed: number, caption: string, width: number, height: number): string {
+/**
+ * A landscape picture: a gradient, a sun, hills and a caption, at the bottom or,
+ * for slides whose lower part the home covers with its buttons, at the top.
+ */
+export function drawPicture(
+  seed: number,
+  caption: string,
+  width: number,
+  height: number,
+  captionAt: 'top' | 'bottom' = 'bottom',
+): string {
   const [from, to] = PALETTES[Math.abs(seed) % PALETTES.length] ?? ['#0b6e4f', '#2bb673'];
   const sunX = Math.round(width * (0.2 + ((seed * 37) % 60) / 100));
   const fontSize = Math.round(height / 12);
@@ -28,7 +37,7 @@ export function drawPicture(seed: number, caption: string, width: number, height
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${sunX}" cy="${Math.round(height * 0.3)}" r="${Math.round(height / 8)}" fill="#fff" fill-opacity="0.35"/>` +
     `<path d="M0 ${height * 0.75} Q ${width * 0.25} ${height * 0.55} ${width * 0.5} ${height * 0.72} T ${width} ${height * 0.68} V ${height} H 0 Z" fill="#000" fill-opacity="0.18"/>` +
-    `<text x="${Math.round(width / 2)}" y="${Math.round(height * 0.9)}" font-family="Lato, Arial, sans-serif" ` +
+    `<text x="${Math.round(width / 2)}" y="${Math.round(height * (captionAt === 'top' ? 0.16 : 0.9))}" font-family="Lato, Arial, sans-serif" ` +
     `font-size="${fontSize}" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>` +
     `</svg>`
   );

@@ -104,7 +104,7 @@ export function pictureRoutes(app: FastifyInstance): void {
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=86400')
-        .send(drawPicture(id, caption, width, height));
+        .send(drawPicture(id, caption, width, height, kind === 'slides' ? 'top' : 'bottom'));
     });
   }
 }
