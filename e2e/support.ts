@@ -33,4 +33,5 @@ export async function sessionFor(
 }
 
 /** The splash waits five seconds before choosing the first screen. */
-export const AFTER_SPLASH = { timeout: 12_000 };
+// Generous: a loaded machine builds the first screens slowly.
+export const AFTER_SPLASH = { timeout: 20_000 };

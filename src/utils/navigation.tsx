@@ -30,13 +30,17 @@ export const slideFromLeftAnimation: AnimationBuilder = (_baseEl, opts) =>
 
 const PUSH_DURATION_MS = 300;
 
-/** A pushed screen slides up from the bottom edge, linearly. */
+/**
+ * A pushed screen slides up from the bottom edge, linearly. The modal's wrapper
+ * starts almost transparent in Ionic's own style: the animation makes it opaque.
+ */
 const slideUpEnter: AnimationBuilder = (baseEl: HTMLElement) =>
   createAnimation()
     .addElement(baseEl.shadowRoot?.querySelector('.modal-wrapper') ?? baseEl)
     .duration(PUSH_DURATION_MS)
     .easing('linear')
-    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+    .fromTo('opacity', '1', '1');
 
 const slideDownLeave: AnimationBuilder = (baseEl: HTMLElement) => slideUpEnter(baseEl).direction('reverse');
 
@@ -154,7 +158,9 @@ export function PushedScreensHost({ stack = screenStack }: { stack?: ScreenStack
       isOpen={screen.open}
       enterAnimation={slideUpEnter}
       leaveAnimation={slideDownLeave}
-      onDidDismiss={() => stack.dismissed(screen.id)}
+      // Removed only after Ionic has finished its own dismissal, or React and Ionic
+      // both take the element out of the page.
+      onDidDismiss={() => setTimeout(() => stack.dismissed(screen.id), 0)}
       className="zelvo-pushed-screen"
     >
       <PushedScreenContext.Provider value={{ close: (value) => stack.close(screen.id, value) }}>

@@ -1,8 +1,10 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
 import { useRouteArgument } from './navigation';
+import { SuccessArguments } from '../screen/auth/success_arguments';
+import { Mutualiste } from '../modeles/mutualiste';
 
 export interface RouteSettings {
   readonly name: string;
@@ -56,40 +58,74 @@ function screen<M extends Record<string, unknown>>(
 ): Screen {
   return lazy(async () => ({ default: (await load())[exportName] as ComponentType<ScreenProps> }));
 }
-void screen;
 
 /** The route table, in matching order. */
 const ROUTES: readonly RouteEntry[] = [
   entry('/', SplashScreen),
-  entry('/authmenu', null),
-  entry('/signin', null),
-  entry('/signupcheck', null),
-  entry('/signupcheckinfo', null),
-  entry('/signupfinal', null),
-  entry('/passreset', null),
-  entry('/authsuccess', null),
-  entry('/root', null),
+  entry(
+    '/authmenu',
+    screen(() => import('../screen/auth/auth_menu_screen'), 'AuthMenuScreen'),
+  ),
+  entry(
+    '/signin',
+    screen(() => import('../screen/auth/sign_in_screen'), 'SignInScreen'),
+  ),
+  entry(
+    '/signupcheck',
+    screen(() => import('../screen/auth/signup_check_screen'), 'SignupCheckScreen'),
+  ),
+  entry(
+    '/signupcheckinfo',
+    screen(() => import('../screen/auth/signup_check_info_screen'), 'SignupCheckInfoScreen'),
+    { kind: 'required', accepts: (v) => v instanceof Mutualiste },
+  ),
+  entry(
+    '/signupfinal',
+    screen(() => import('../screen/auth/signup_final_screen'), 'SignupFinalScreen'),
+  ),
+  entry(
+    '/passreset',
+    screen(() => import('../screen/auth/password_reset_screen'), 'PasswordResetScreen'),
+  ),
+  entry(
+    '/authsuccess',
+    screen(() => import('../screen/auth/auth_success_screen'), 'AuthSuccessRoute'),
+    { kind: 'required', accepts: (v) => v instanceof SuccessArguments },
+  ),
+  entry(
+    '/root',
+    screen(() => import('../screen/root/root_screen'), 'RootScreen'),
+  ),
   entry('/prestationadd', null),
   entry('/info', null),
   entry('/actualite', null),
-  entry('/changepass', null),
+  entry(
+    '/changepass',
+    screen(() => import('../screen/auth/change_password_screen'), 'ChangePasswordScreen'),
+  ),
   entry('/actualitedetail', null),
   entry('/a-propos', null),
   entry('/contact', null),
   entry('/sondageadd', null),
-  entry('/accout', null),
+  entry(
+    '/accout',
+    screen(() => import('../screen/account/account_screen'), 'AccountScreen'),
+  ),
   entry('/souscriptionadd', null),
   entry('/souscriptionmaisonadd', null),
   entry('/pretscolaireadd', null),
 ];
 
+/**
+ * Shown while a screen's code loads. Not a page of its own: the router runs its
+ * entrance transition on the first page that registers, and a stand-in page
+ * would take that transition and leave the real one invisible.
+ */
 function PageLoading() {
   return (
-    <IonPage>
-      <div className="zelvo-centred">
-        <IonSpinner name="crescent" aria-label="Chargement" />
-      </div>
-    </IonPage>
+    <div className="zelvo-centred zelvo-page-loading">
+      <IonSpinner name="crescent" aria-label="Chargement" />
+    </div>
   );
 }
 

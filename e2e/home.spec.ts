@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+
+const markers = (page: Page) => page.getByRole('button', { name: /^Diapositive \d$/ });
+const currentMarker = (page: Page) => page.locator('.zelvo-slides__marker--current');
+
+/** Signs the demo member in through the stored session and waits for the home tab. */
+async function openHome(page: Page, request: Parameters<typeof sessionFor>[0]): Promise<void> {
+  const session = await sessionFor(request, 'MAT-1001');
+  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+}
+
+/** Replaces what the stand-in server publishes, for one page. */
+async function publish(page: Page, path: 'actualites' | 'slides', items: unknown[]): Promise<void> {
+  await page.route(`${API}/${path}`, (route) => route.fulfill({ json: items }));
+}
+
+function newsItem(id: number, title: string, body: string | null) {
+  return {
+    id,
+    author_id: 1,
+    category_id: 1,
+    title,
+    body,
+    image: null,
+    slug: `n-${id}`,
+    status: 'PUBLISHED',
+    featured: 0,
+    created_at: '2025-05-20T08:30:00.000000Z',
+    updated_at: '2025-05-20T08:30:00.000000Z',
+  };
+}
+
+test('the carousel advances by itself, follows its markers, and the cards open the news', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await expect(markers(page)).toHaveCount(3);
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 1');
+  await expect(page.locator('.zelvo-slides .swiper-slide-active img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home.png' });
+
+  // After 4 seconds (plus the 800 ms move) the second page is shown.
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 2', { timeout: 7_000 });
+
+  await markers(page).nth(2).click();
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 3');
+  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
+    'aria-label',
+    'Diapositive 3 sur 3',
+  );
+
+  // The 100-unit body shows whole, the 101-unit one is cut: those are the 3rd and 4th news, not on the home.
+  await expect(page.getByRole('link')).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'Tout afficher' }).click();
+  await expect(page).toHaveURL(/\/actualite$/);
+  // The news list is built elsewhere; until it lands the route shows the error page.
+  await expect(page.getByText('Page introuvable')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/root$/);
+  // Back on the home tab, the carousel advances again.
+  const shown = await currentMarker(page).getAttribute('aria-label');
+  await expect(currentMarker(page)).not.toHaveAccessibleName(shown ?? '', { timeout: 7_000 });
+
+  await page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' }).click();
+  await expect(page).toHaveURL(/\/actualitedetail\?arg=\d+$/);
+});
+
+test('both menu buttons open the canteen-menu page', async ({ page, request, context }) => {
+  await context.route(/menu-cantine/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Menu</h1>' }),
+  );
+  await openHome(page, request);
+  for (const name of ['Découvrez le Menu cantine', 'Découvrez le Menu cafétéria']) {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name }).click();
+    const opened = await popup;
+    await expect(opened).toHaveURL(/menu-cantine/);
+    await opened.close();
+  }
+});
+
+test('nothing published: the shipped pictures rotate and the home says there is no news', async ({
+  page,
+  request,
+}) => {
+  await publish(page, 'slides', []);
+  await publish(page, 'actualites', []);
+  await openHome(page, request);
+  await expect(markers(page)).toHaveCount(3);
+  await expect(page.locator('.zelvo-slides .swiper-slide-active img')).toHaveAttribute(
+    'src',
+    '/images/slides/slide1.png',
+  );
+  await expect(page.getByText('Aucune actualité pour le moment')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home-empty.png' });
+});
+
+test('a news body carrying a script or an event handler shows as text and nothing runs', async ({
+  page,
+  request,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await publish(page, 'actualites', [
+    newsItem(
+      90,
+      'Menu piégé',
+      '<p>Garba du jour</p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=2;alert(1)">',
+    ),
+  ]);
+  await openHome(page, request);
+  const card = page.getByRole('link', { name: 'Menu piégé' });
+  await expect(card).toContainText('Garba du jour');
+  await expect(card.locator('script, [onerror]')).toHaveCount(0);
+  // A single item: one card, in a cell of its own.
+  await expect(page.getByRole('link')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  await page.screenshot({ path: 'test-results/shots/home-one-news.png' });
+});

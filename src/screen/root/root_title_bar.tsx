@@ -1,0 +1,30 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { asset } from './assets';
+
+interface RootTitleBarProps {
+  /** The selected tab's header; none shows the logo. */
+  readonly header?: string;
+  readonly onMenu: () => void;
+}
+
+/** The root screen's title bar: no way back, the logo or the tab's header, the drawer button at the right. */
+export function RootTitleBar({ header, onMenu }: RootTitleBarProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="root-title-bar">
+        <IonTitle>
+          {header === undefined ? (
+            <img className="root-title-bar__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
+          ) : (
+            <span className="root-title-bar__header">{header}</span>
+          )}
+        </IonTitle>
+        <IonButtons slot="end">
+          <IonButton onClick={onMenu} aria-label="Menu">
+            <img className="root-title-bar__menu" src={asset('images/logos/menu_icon.svg')} alt="" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
