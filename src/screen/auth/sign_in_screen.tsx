@@ -1,0 +1,240 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { ZelvoButton } from '../../components/zelvo_button';
+import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
+import type { Loading } from '../../modeles/loading';
+import { Mutualiste } from '../../modeles/mutualiste';
+import { appServices } from '../../services/app_service';
+import { useNavigation, usePushedScreen } from '../../utils/navigation';
+import { TO_RECONNECT } from '../../utils/request_extension';
+import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { AccountScreen } from '../account/account_screen';
+import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
+import './sign_in_screen.css';
+
+export const REQUIRED = 'Champ obligatoire';
+export const WRONG_CREDENTIALS = 'Login et/ou mot de passe incorrect';
+export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
+/** The session-expired toast shows this long after the screen opens in reconnect mode. */
+export const RECONNECT_TOAST_DELAY_MS = 300;
+
+export interface SignInScreenProps {
+  /** True when pushed because a request answered "To reconnect": closes with true once signed in. */
+  readonly reconnect?: boolean;
+}
+
+interface FieldErrors {
+  matricule?: string;
+  password?: string;
+}
+
+function asset(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The band at the top of the authentication screens: the veiled picture, the logo and the welcome. */
+function WelcomeBand() {
+  return (
+    <div
+      className="sign-in__band"
+      style={{ backgroundImage: `url(${asset('images/backgrounds/signin_bg.png')})` }}
+    >
+      <div className="sign-in__veil">
+        <img className="sign-in__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
+        <h1 className="sign-in__welcome">Bienvenue sur ZELVO</h1>
+      </div>
+    </div>
+  );
+}
+
+/** Matricule and password; signs in, or in reconnect mode closes itself once signed in again. */
+export function SignInScreen({ reconnect = false }: SignInScreenProps) {
+  const context = useNavigation();
+  const pushed = usePushedScreen();
+  const [bloc] = useState(() => new AuthBloc());
+  const loading = useObservableValue(bloc.loading);
+  const [matricule, setMatricule] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const [presentToast] = useIonToast();
+
+  useEffect(() => {
+    if (!reconnect) return;
+    const timer = setTimeout(() => {
+      void presentToast({ message: SESSION_EXPIRED, duration: 3000, position: 'bottom' });
+    }, RECONNECT_TOAST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [reconnect, presentToast]);
+
+  const afterSignIn = () => {
+    if (reconnect && pushed) pushed.close(true);
+    else UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
+  };
+
+  const completeProfile = () => {
+    void UtilsFonction.NavigateToRouteAndWait(context, <AccountScreen fromLogin />).then(() => {
+      // Whatever the account screen closed with, the sign-in goes on; unless the member deleted the
+      // account meanwhile, which dropped the session.
+      if (appServices().loginResponse !== null) bloc.continueToHome();
+    });
+  };
+
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isSuccess && value.message === LOGIN_OK) afterSignIn();
+    else if (value.isSuccess && value.message === LOGIN_INCOMPLETE) completeProfile();
+    else if (value.isFailure && (value.message ?? '').includes(TO_RECONNECT)) {
+      void UtilsFonction.showErrorDialog(WRONG_CREDENTIALS);
+    } else if (value.isFailure) void UtilsFonction.showErrorDialog(value.message);
+  });
+
+  const signIn = () => bloc.logUser(new Mutualiste({ matricule, password }));
+
+  const validateAndSignIn = () => {
+    const found: FieldErrors = {};
+    if (matricule === '') found.matricule = REQUIRED;
+    if (password === '') found.password = REQUIRED;
+    setErrors(found);
+    if (found.matricule === undefined && found.password === undefined) signIn();
+  };
+
+  /** Opens another authentication screen; a pushed sign-in screen makes way for it first. */
+  const open = (routeName: string) => {
+    pushed?.close(null);
+    UtilsFonction.NavigateToNamed(context, routeName);
+  };
+
+  return (
+    <IonPage className="sign-in">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            {pushed ? (
+              <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            ) : (
+              <IonBackButton text="" aria-label="Retour" />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <WelcomeBand />
+        <h2 className="sign-in__title">CONNEXION</h2>
+        <form
+          className="sign-in__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            validateAndSignIn();
+          }}
+        >
+          <div className="sign-in__label" aria-hidden="true">
+            Matricule
+          </div>
+          <IonInput
+            className={`${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle} sign-in__input`}
+            fill="outline"
+            aria-label="Matricule"
+            aria-invalid={errors.matricule ? 'true' : undefined}
+            name="matricule"
+            autocomplete="username"
+            autocapitalize="off"
+            placeholder="Identifiant"
+            enterkeyhint="next"
+            value={matricule}
+            onIonInput={(event) => setMatricule(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void passwordInput.current?.setFocus();
+            }}
+          />
+          {errors.matricule && (
+            <div className="sign-in__error" role="alert">
+              {errors.matricule}
+            </div>
+          )}
+
+          <div className="sign-in__label" aria-hidden="true">
+            Mot de passe
+          </div>
+          <IonInput
+            ref={passwordInput}
+            className={`${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle} sign-in__input`}
+            fill="outline"
+            aria-label="Mot de passe"
+            aria-invalid={errors.password ? 'true' : undefined}
+            name="password"
+            type={hidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            autocapitalize="off"
+            placeholder="****"
+            enterkeyhint="done"
+            value={password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            onKeyDown={(event) => {
+              // "done" signs in straight away, without the form's checks.
+              if (event.key === 'Enter' && password !== '') signIn();
+            }}
+          >
+            <button
+              type="button"
+              slot="end"
+              className="sign-in__eye"
+              aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+              onClick={() => setHidden((value) => !value)}
+            >
+              <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            </button>
+          </IonInput>
+          {errors.password && (
+            <div className="sign-in__error" role="alert">
+              {errors.password}
+            </div>
+          )}
+
+          <div className="sign-in__forgotten">
+            <button type="button" className="sign-in__text-button" onClick={() => open('/passreset')}>
+              Mot de passe oublié ?
+            </button>
+          </div>
+
+          <ZelvoButton
+            text="SE CONNECTER"
+            loading={loading?.isLoading === true}
+            onPressed={validateAndSignIn}
+          />
+
+          <p className="sign-in__no-account">
+            Vous n’avez pas de compte ?
+            <br />
+            Ne vous inquiétez pas, nous vous aidons.
+          </p>
+          <div className="sign-in__create">
+            <button
+              type="button"
+              className="sign-in__text-button sign-in__create-button"
+              onClick={() => open('/signupcheck')}
+            >
+              Créer un compte
+            </button>
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
