@@ -1,0 +1,66 @@
+import { BaseBloc } from '../../modeles/base_bloc';
+import { busy, failure, success } from '../../modeles/loading';
+import { ResetResponse } from '../../modeles/reset_response';
+import { ObservableValue } from '../../utils/observable_value';
+import { RequestExtension } from '../../utils/request_extension';
+
+/** The outcome of the last step; the screen shows it, then closes. */
+export const RESET_DONE = 'Réinitialisation du mot de passe éffectué. Veuillez vous reconnecter';
+
+/** The texts a reset request sends, in the order given. */
+export type ResetMap = Readonly<Record<string, string>>;
+
+/**
+ * The four requests of a password reset without a session: identity, telephone,
+ * one-time code, new password. `step` is the one the screen shows; each of the
+ * first three moves it on when the server accepts.
+ */
+export class ResetBloc extends BaseBloc {
+  readonly step = new ObservableValue<number>();
+
+  constructor() {
+    super();
+    this.step.next(0);
+  }
+
+  /** Matricule and date of birth ("yyyy-MM-dd"). */
+  checkInfo(map: ResetMap): void {
+    this.send('forget-password', map, () => {
+      this.publish(success());
+      this.nextStep();
+    });
+  }
+
+  /** Matricule and telephone: the server sends the one-time code to that number. */
+  sendOtp(map: ResetMap): void {
+    this.send('send-new/password', map, (answer) => {
+      this.publish(success({ data: answer.message }));
+      this.nextStep();
+    });
+  }
+
+  /** Matricule and the one-time code. */
+  validateOtp(map: ResetMap): void {
+    this.send('edit-otp/password', map, (answer) => {
+      this.publish(success({ data: answer.message }));
+      this.nextStep();
+    });
+  }
+
+  /** Matricule and the new password twice. */
+  resetPasswordFinal(map: ResetMap): void {
+    this.send('add-newpassword', map, () => this.publish(success({ message: RESET_DONE })));
+  }
+
+  private send(path: string, map: ResetMap, onAnswer: (answer: ResetResponse) => void): void {
+    this.publish(busy());
+    new RequestExtension(ResetResponse)
+      .post<ResetResponse>(path, JSON.stringify(map))
+      .then(onAnswer, (error) => this.publish(failure(error)));
+  }
+
+  /** From the step held when the answer arrives. */
+  private nextStep(): void {
+    this.step.next((this.step.value ?? 0) + 1);
+  }
+}

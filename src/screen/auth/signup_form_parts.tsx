@@ -1,0 +1,237 @@
+import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
+import { TO_RECONNECT } from '../../utils/request_extension';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import type { Loading } from '../../modeles/loading';
+import { birthDateBounds, dayFromPicker, shownBirthDate } from './signup_birth_date';
+import './signup_form_parts.css';
+
+/*
+ * The pieces the sign-up, password reset and change-password screens share:
+ * the welcome band, the bold labels, the outlined inputs with their error
+ * beneath, the eye that masks passwords and the date-of-birth box.
+ */
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** An empty title bar; its back arrow shows only when a screen lies below. */
+export function EmptyTopBar() {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton text="" />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The band the authentication screens open with: veiled picture, logo, welcome title. */
+export function WelcomeBand() {
+  return (
+    <div
+      className="signup-band"
+      style={{ backgroundImage: `url(${asset('images/backgrounds/signin_bg.png')})` }}
+    >
+      <div className="signup-band__veil" />
+      <img className="signup-band__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
+      <h1 className="signup-band__title">Bienvenue sur ZELVO</h1>
+    </div>
+  );
+}
+
+export function AuthTitle({ text, centred = false }: { text: string; centred?: boolean }) {
+  return <h2 className={`signup-title${centred ? ' signup-title--centred' : ''}`}>{text}</h2>;
+}
+
+/** A bold field label, with an optional note in small red type beside it. */
+export function FieldLabel({ label, note }: { label: string; note?: string }) {
+  return (
+    <div className="signup-label">
+      <span className="signup-label__text">{label}</span>
+      {note && <span className="signup-label__note">{note}</span>}
+    </div>
+  );
+}
+
+/** An error text beneath a field; nothing while the field passes. */
+export function FieldError({ id, text }: { id: string; text: string | null | undefined }) {
+  if (!text) return null;
+  return (
+    <div id={id} className="signup-field-error" role="alert">
+      {text}
+    </div>
+  );
+}
+
+export interface OutlinedInputProps {
+  /** The input's accessible name: its visible label. */
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  type?: 'text' | 'password' | 'tel';
+  inputmode?: 'text' | 'tel' | 'numeric';
+  autocomplete?: 'off' | 'username' | 'current-password' | 'new-password' | 'tel';
+  enterkeyhint?: 'next' | 'done';
+  /** Runs on the keyboard's action key. */
+  onEnter?: () => void;
+  errorText?: string | null;
+  /** At the input's right end (the eye of a password). */
+  end?: ReactNode;
+  inputRef?: Ref<HTMLIonInputElement>;
+}
+
+/** A text input with the shared rounded outline and hint style; its check's message beneath it. */
+export function OutlinedInput({
+  label,
+  value,
+  onChange,
+  placeholder,
+  type = 'text',
+  inputmode,
+  autocomplete,
+  enterkeyhint,
+  onEnter,
+  errorText,
+  end,
+  inputRef,
+}: OutlinedInputProps) {
+  const errorId = useId();
+  const onKeyDown = onEnter
+    ? (event: KeyboardEvent<HTMLIonInputElement>) => {
+        if (event.key === 'Enter') onEnter();
+      }
+    : undefined;
+  return (
+    <div className="signup-field">
+      <IonInput
+        ref={inputRef}
+        fill="outline"
+        className={`signup-input ${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle}`}
+        aria-label={label}
+        aria-invalid={errorText ? 'true' : undefined}
+        aria-describedby={errorText ? errorId : undefined}
+        value={value}
+        type={type}
+        inputmode={inputmode}
+        placeholder={placeholder}
+        autocomplete={autocomplete}
+        autocapitalize="off"
+        spellcheck={false}
+        enterkeyhint={enterkeyhint}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        onKeyDown={onKeyDown}
+      >
+        {end && <div slot="end">{end}</div>}
+      </IonInput>
+      <FieldError id={errorId} text={errorText} />
+    </div>
+  );
+}
+
+/** Shows or hides the passwords of a form: an open eye while masked, a struck-out eye while shown. */
+export function PasswordEye({ masked, onToggle }: { masked: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      className="signup-eye"
+      aria-label={masked ? 'Afficher les mots de passe' : 'Masquer les mots de passe'}
+      aria-pressed={!masked}
+      onClick={onToggle}
+    >
+      <IonIcon icon={masked ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Takes the keyboard focus away (the keyboard closes on a phone). */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The date-of-birth box: a calendar icon and the chosen date, or "JJ/MM/AAAA"
+ * in grey. Tapping it opens the date picker; a picked date replaces the chosen
+ * one, a dismissed picker changes nothing.
+ */
+export function BirthDateField({
+  value,
+  onChange,
+  label = 'Date de naissance',
+  now,
+}: {
+  value: Date | null;
+  onChange: (date: Date) => void;
+  label?: string;
+  /** Today, for the picker's bounds (tests). */
+  now?: Date;
+}) {
+  const [open, setOpen] = useState(false);
+  const bounds = birthDateBounds(now);
+  const chosen = value === null ? null : UtilsFonction.formatDate(value, 'yyyy-MM-dd');
+  return (
+    <>
+      <button
+        type="button"
+        className="signup-date-box"
+        aria-label={`${label} : ${value === null ? 'aucune date choisie' : shownBirthDate(value)}`}
+        aria-haspopup="dialog"
+        onClick={() => {
+          dropFocus();
+          setOpen(true);
+        }}
+      >
+        <IonIcon icon={calendarOutline} className="signup-date-box__icon" aria-hidden="true" />
+        <span className={value === null ? 'signup-date-box__placeholder' : 'signup-date-box__date'}>
+          {shownBirthDate(value)}
+        </span>
+      </button>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="signup-date-modal">
+        <IonDatetime
+          aria-label={label}
+          presentation="date"
+          locale="fr-FR"
+          firstDayOfWeek={1}
+          min={bounds.min}
+          max={bounds.max}
+          value={chosen ?? bounds.initial}
+          showDefaultButtons
+          doneText="OK"
+          cancelText="ANNULER"
+          onIonChange={(event) => {
+            const day = dayFromPicker(event.detail.value);
+            if (day !== null) onChange(day);
+          }}
+        />
+      </IonModal>
+    </>
+  );
+}
+
+/**
+ * The error dialog for a failed request: its message, or "Une erreur s'est
+ * produite" when it has none. `reconnectText` replaces a "To reconnect" refusal
+ * on the screens where it means wrong credentials.
+ */
+export function showFailure(loading: Loading, reconnectText?: string): void {
+  const message = loading.message ?? '';
+  if (reconnectText !== undefined && message.includes(TO_RECONNECT)) {
+    void UtilsFonction.showErrorDialog(reconnectText);
+    return;
+  }
+  void UtilsFonction.showErrorDialog(message);
+}
