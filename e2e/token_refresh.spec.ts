@@ -10,7 +10,9 @@ test('an expired access token sends the member to the auth menu and is refreshed
   page,
   request,
 }) => {
-  const expired = (await sessionFor(request, 'MAT-1001', { accessTtlSeconds: 0 })) as unknown as StoredSession;
+  const expired = (await sessionFor(request, 'MAT-1001', {
+    accessTtlSeconds: 0,
+  })) as unknown as StoredSession;
   await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(expired) });
 
   await page.goto('/');
