@@ -238,6 +238,11 @@ describe('own properties only', () => {
     expect(JSON.stringify(sample.toJson())).toContain('"raw":{"__proto__":{"x":1}}');
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])('refuses %j as a record key', (key) => {
+    expect(() => JsonRecord({ [key]: text }).fromJson({})).toThrow(TypeError);
+    expect(() => JsonRecord({ safe: text.key(key) }).fromJson({})).toThrow(TypeError);
+  });
+
   it('builds a record in code from the init object’s own properties only', () => {
     const init = Object.create({ name: 'inherited' }) as { id?: number };
     init.id = 3;

@@ -194,7 +194,10 @@ export class Field<V, Kept extends boolean = true> {
     return this.with(OMIT_NULL, 0);
   }
 
-  /** A missing or null list decodes to an empty list (and a record built in code starts with one). */
+  /**
+   * A missing or null list decodes to an empty list, unless the field is required; a record built in code
+   * starts with one either way.
+   */
   orEmpty<E>(this: Field<E[] | null, Kept>): Field<E[], Kept> {
     return this.with(EMPTY_LIST, 0);
   }
@@ -260,8 +263,10 @@ interface Slot {
   readonly kind: number;
   readonly flags: number;
   readonly type: (() => RecordType<unknown>) | undefined;
-  /** The nested record's table, or its foreign decoder, once resolved. */
-  sub: RecordTable | RecordType<unknown> | null;
+  /** The nested record's table once resolved, or null for a nested decoder that is not a table. */
+  table: RecordTable | null;
+  /** The nested decoder that is not a table, once resolved. */
+  foreign: RecordType<unknown> | null;
 }
 
 interface FieldInternals {
@@ -276,23 +281,33 @@ const TABLE = Symbol('record table');
 // Deeper nesting than any answer has; it keeps a hostile answer from exhausting the stack.
 const MAX_DEPTH = 64;
 
-/** A record's table, compiled: decodes into instances of `proto`, and writes them. */
+/** A record's table, compiled: decodes into instances of the class it is bound to, and writes them. */
 export class RecordTable {
   /** @internal */ readonly slots: Slot[] = [];
   /** @internal */ readonly writeSlots: Slot[] = [];
   private readonly keptSlots: Slot[] = [];
   /** @internal */ resolved = false;
-  /** @internal */ proto: object = Object.prototype;
+  /**
+   * Allocates the decoded records (their prototype is the record class's). Not `Object.create`: V8 gives an
+   * object made with `new` room for ten properties inside itself, against four, which spares most records a
+   * separate property store that grows as the fields are set. @internal
+   */
+  readonly make = function DecodedRecord() {} as unknown as new () => Record<string, unknown>;
   private bound = false;
 
   constructor(fields: FieldTable, options: RecordOptions = {}) {
+    this.make.prototype = Object.prototype;
     for (const prop of Object.keys(fields)) {
       const field = fields[prop]! as unknown as FieldInternals;
       const key = field.jsonKey ?? prop;
-      if (key === '__proto__' || prop === '__proto__')
-        throw new TypeError('"__proto__" cannot be a record key');
+      // Decoding reads a plain object's keys without asking whether they are its own (an inherited value
+      // could only come from Object.prototype), and writing sets keys on a plain object: neither may be a
+      // name that Object.prototype has.
+      if (key in Object.prototype || prop in Object.prototype) {
+        throw new TypeError(`"${key}" cannot be a record key`);
+      }
       const flags = field.flags | (options.omitNulls ? OMIT_NULL : 0);
-      const slot: Slot = { prop, key, kind: field.kind, flags, type: field.type, sub: null };
+      const slot: Slot = { prop, key, kind: field.kind, flags, type: field.type, table: null, foreign: null };
       this.slots.push(slot);
       if (flags & WRITE) this.writeSlots.push(slot);
       if (flags & KEEP) this.keptSlots.push(slot);
@@ -302,9 +317,9 @@ export class RecordTable {
   /** Binds the table to the class whose instances it builds (done once, by the record class). */
   bind(proto: object): this {
     if (!this.bound) {
-      this.proto = proto;
+      this.make.prototype = proto;
       this.bound = true;
-    } else if (this.proto !== proto) {
+    } else if (this.make.prototype !== proto) {
       throw new TypeError('A record table belongs to one class');
     }
     return this;
@@ -336,7 +351,8 @@ export class RecordTable {
     for (const slot of this.slots) {
       if (slot.type !== undefined) {
         const type = slot.type();
-        slot.sub = tableOf(type) ?? type;
+        slot.table = tableOf(type) ?? null;
+        if (slot.table === null) slot.foreign = type;
       }
     }
     this.resolved = true;
@@ -404,7 +420,8 @@ export function tableRecordType<T>(table: RecordTable, ctor: { prototype: object
 /** Decodes a JSON array whose every element is an object decoded by `type` (paths such as "[3].id"). */
 export function listFromJson<T>(type: RecordType<T>, json: unknown): T[] {
   if (!Array.isArray(json)) throw new DecodeError([], 'list expected');
-  const value = decodeArray(tableOf(type) ?? type, json, 0);
+  const table = tableOf(type) ?? null;
+  const value = decodeArray(table, table === null ? type : null, json, 0);
   if (value === FAIL) throw takeFailure();
   return value as T[];
 }
@@ -444,14 +461,14 @@ function decodeObject(table: RecordTable, json: unknown, depth: number): object 
   const source = json as Record<string, unknown>;
   const proto = Object.getPrototypeOf(source);
   const plain = proto === Object.prototype || proto === null;
-  const out = Object.create(table.proto) as Record<string, unknown>;
+  const out = new table.make();
   for (let i = 0; i < slots.length; i++) {
     const slot = slots[i]!;
     const flags = slot.flags;
     let value: unknown = null;
     if (flags & READ) {
       const raw = source[slot.key];
-      // Own keys only: an inherited value counts as missing.
+      // Own keys only: an inherited value counts as missing (see the key check of the table).
       if (raw === undefined || raw === null || (!plain && !Object.hasOwn(source, slot.key))) {
         if (flags & REQUIRED) return failAt(slot.key, PROBLEMS[slot.kind]!);
         if (flags & EMPTY_LIST) value = [];
@@ -480,7 +497,10 @@ function decodeObject(table: RecordTable, json: unknown, depth: number): object 
             value = raw;
             break;
           case RECORD:
-            value = decodeNested(slot.sub!, raw, depth + 1);
+            value =
+              slot.table !== null
+                ? decodeObject(slot.table, raw, depth + 1)
+                : decodeForeign(slot.foreign!, raw);
             if (value === FAIL) {
               failure.path.push(slot.key);
               return FAIL;
@@ -488,7 +508,7 @@ function decodeObject(table: RecordTable, json: unknown, depth: number): object 
             break;
           case LIST:
             if (!Array.isArray(raw)) return failAt(slot.key, 'list expected');
-            value = decodeArray(slot.sub!, raw, depth + 1);
+            value = decodeArray(slot.table, slot.foreign, raw, depth + 1);
             if (value === FAIL) {
               failure.path.push(slot.key);
               return FAIL;
@@ -505,28 +525,30 @@ function decodeObject(table: RecordTable, json: unknown, depth: number): object 
 }
 
 function decodeArray(
-  sub: RecordTable | RecordType<unknown>,
+  table: RecordTable | null,
+  foreign: RecordType<unknown> | null,
   json: unknown[],
   depth: number,
 ): unknown[] | Fail {
-  const out: unknown[] = [];
-  for (let i = 0; i < json.length; i++) {
-    const value = decodeNested(sub, json[i], depth);
+  const length = json.length;
+  // Sized once: a list that grows from [] keeps room for seventeen elements.
+  const out = new Array<unknown>(length);
+  for (let i = 0; i < length; i++) {
+    const value = table !== null ? decodeObject(table, json[i], depth) : decodeForeign(foreign!, json[i]);
     if (value === FAIL) {
       failure.path.push(i);
       return FAIL;
     }
-    out.push(value);
+    out[i] = value;
   }
   return out;
 }
 
-function decodeNested(sub: RecordTable | RecordType<unknown>, json: unknown, depth: number): unknown {
-  if (sub instanceof RecordTable) return decodeObject(sub, json, depth);
-  // A decoder that is not a table: its own error, re-rooted here.
+/** A nested decoder that is not a table: its own error, re-rooted here. */
+function decodeForeign(type: RecordType<unknown>, json: unknown): unknown {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return fail('object expected');
   try {
-    return sub.fromJson(json);
+    return type.fromJson(json);
   } catch (error) {
     if (!(error instanceof DecodeError)) return fail('invalid value');
     fail(error.problem);
@@ -566,14 +588,11 @@ const zuluTimes = new Float64Array(ZULU_SLOTS);
 /** A slot for a text ending in "Z", at least "yyyy-MM-ddTHH:mm:ssZ" long. */
 function zuluSlot(text: string, n: number): number {
   const hash =
-    text.charCodeAt(3) * 31 +
     text.charCodeAt(6) * 29 +
     text.charCodeAt(8) * 23 +
     text.charCodeAt(9) * 19 +
     text.charCodeAt(12) * 17 +
-    text.charCodeAt(14) * 13 +
     text.charCodeAt(15) * 11 +
-    text.charCodeAt(17) * 7 +
     text.charCodeAt(18) * 5 +
     text.charCodeAt(n - 2) * 3 +
     n;
@@ -600,11 +619,12 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
+/** The decimal value of `count` ASCII digits at `at`, or -1 (also past the end, where a code is NaN). */
 function digits(text: string, at: number, count: number): number {
   let value = 0;
   for (let i = at; i < at + count; i++) {
     const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
+    if (!(c >= 0 && c <= 9)) return -1;
     value = value * 10 + c;
   }
   return value;
@@ -707,7 +727,10 @@ export function parseDateTime(text: string): Date | null {
 
   if (zoned) {
     const time =
-      (daysFromCivil(year, month, day) * 24 + hour) * 3600000 + (minute - offsetMinutes) * 60000 + second * 1000 + ms;
+      (daysFromCivil(year, month, day) * 24 + hour) * 3600000 +
+      (minute - offsetMinutes) * 60000 +
+      second * 1000 +
+      ms;
     if (!(Math.abs(time) <= MAX_TIME_MS)) return null;
     if (slot >= 0) {
       zuluTexts[slot] = text;
@@ -791,7 +814,7 @@ function encodeObject(table: RecordTable, record: object): Record<string, unknow
       }
     }
     if (json === null && slot.flags & OMIT_NULL) continue;
-    // Keys come from the tables, never from input, and "__proto__" is refused there.
+    // Keys come from the tables, never from input, and none is a name of Object.prototype.
     out[slot.key] = json;
   }
   return out;
