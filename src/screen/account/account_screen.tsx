@@ -1,18 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  useIonAlert,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack, pencil, personOutline, save, trashOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
 import {
   ZelvoFormField,
@@ -29,6 +17,7 @@ import { appServices, type AppServices } from '../../services/app_service';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { MultipartForm } from '../../utils/request_extension';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { EmptyTopBar } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { ACCOUNT_DELETED, AccountBloc, PROFILE_UPDATED } from './account_bloc';
 import {
@@ -111,7 +100,6 @@ export interface AccountScreenProps {
  * screen (`fromLogin`), it closes itself with true once a save is confirmed.
  */
 export function AccountScreen({ fromLogin = false }: AccountScreenProps) {
-  const pushed = usePushedScreen();
   const [services] = useState(appServices);
   const [sessionRead, setSessionRead] = useState(false);
 
@@ -128,19 +116,7 @@ export function AccountScreen({ fromLogin = false }: AccountScreenProps) {
 
   return (
     <IonPage className="account">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {pushed ? (
-              <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            ) : (
-              <IonBackButton text="" aria-label="Retour" />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EmptyTopBar />
       {sessionRead ? (
         <AccountContent services={services} fromLogin={fromLogin} />
       ) : (

@@ -14,13 +14,12 @@ import { longEnough, matching, runChecks } from './signup_checks';
 import {
   AuthTitle,
   dropFocus,
-  EmptyTopBar,
   FieldLabel,
   OutlinedInput,
   PasswordEye,
   showFailure,
-  WelcomeBand,
 } from './signup_form_parts';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import './change_password_screen.css';
 
 export const PASSWORD_CHANGED = 'Mot de passe changé avec succès';

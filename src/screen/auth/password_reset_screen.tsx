@@ -8,15 +8,8 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { RESET_DONE, ResetBloc } from './reset_bloc';
 import { required, RESET_MISMATCH, runChecks } from './signup_checks';
-import {
-  AuthTitle,
-  BirthDateField,
-  EmptyTopBar,
-  FieldLabel,
-  OutlinedInput,
-  showFailure,
-  WelcomeBand,
-} from './signup_form_parts';
+import { AuthTitle, BirthDateField, FieldLabel, OutlinedInput, showFailure } from './signup_form_parts';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import './password_reset_screen.css';
 
 export const OTP_LENGTH = 5;

@@ -1,17 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import type { Loading } from '../../modeles/loading';
@@ -20,6 +9,7 @@ import { appServices } from '../../services/app_service';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { TO_RECONNECT } from '../../utils/request_extension';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AccountScreen } from '../account/account_screen';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
@@ -39,25 +29,6 @@ export interface SignInScreenProps {
 interface FieldErrors {
   matricule?: string;
   password?: string;
-}
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/** The band at the top of the authentication screens: the veiled picture, the logo and the welcome. */
-function WelcomeBand() {
-  return (
-    <div
-      className="sign-in__band"
-      style={{ backgroundImage: `url(${asset('images/backgrounds/signin_bg.png')})` }}
-    >
-      <div className="sign-in__veil">
-        <img className="sign-in__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
-        <h1 className="sign-in__welcome">Bienvenue sur ZELVO</h1>
-      </div>
-    </div>
-  );
 }
 
 /** Matricule and password; signs in, or in reconnect mode closes itself once signed in again. */
@@ -120,19 +91,7 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
 
   return (
     <IonPage className="sign-in">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {pushed ? (
-              <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            ) : (
-              <IonBackButton text="" aria-label="Retour" />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EmptyTopBar />
       <IonContent>
         <WelcomeBand />
         <h2 className="sign-in__title">CONNEXION</h2>

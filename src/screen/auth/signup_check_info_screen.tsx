@@ -6,7 +6,8 @@ import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoFormRow, ZelvoFormTitle, ZelvoFormValue, ZelvoSeparator } from '../../components/zelvo_form';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { AuthTitle, EmptyTopBar } from './signup_form_parts';
+import { AuthTitle } from './signup_form_parts';
+import { EmptyTopBar } from '../../components/welcome_band';
 import './signup_check_info_screen.css';
 
 interface InfoRow {

@@ -15,12 +15,11 @@ import {
   AuthTitle,
   BirthDateField,
   dropFocus,
-  EmptyTopBar,
   FieldLabel,
   OutlinedInput,
   showFailure,
-  WelcomeBand,
 } from './signup_form_parts';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 
 /**
  * The first sign-up screen: the member gives the matricule and the date of

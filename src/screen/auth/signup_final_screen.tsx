@@ -14,13 +14,12 @@ import { longEnough, matching, runChecks } from './signup_checks';
 import {
   AuthTitle,
   dropFocus,
-  EmptyTopBar,
   FieldLabel,
   OutlinedInput,
   PasswordEye,
   showFailure,
-  WelcomeBand,
 } from './signup_form_parts';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { SuccessArguments } from './success_arguments';
 
 export const ACCOUNT_CREATED = 'Félicitation, votre compte a été créé avec succès !';

@@ -1,14 +1,5 @@
 import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonToolbar,
-} from '@ionic/react';
+import { IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import { TO_RECONNECT } from '../../utils/request_extension';
@@ -22,35 +13,6 @@ import './signup_form_parts.css';
  * the welcome band, the bold labels, the outlined inputs with their error
  * beneath, the eye that masks passwords and the date-of-birth box.
  */
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-/** An empty title bar; its back arrow shows only when a screen lies below. */
-export function EmptyTopBar() {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton text="" />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-/** The band the authentication screens open with: veiled picture, logo, welcome title. */
-export function WelcomeBand() {
-  return (
-    <div
-      className="signup-band"
-      style={{ backgroundImage: `url(${asset('images/backgrounds/signin_bg.png')})` }}
-    >
-      <div className="signup-band__veil" />
-      <img className="signup-band__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
-      <h1 className="signup-band__title">Bienvenue sur ZELVO</h1>
-    </div>
-  );
-}
 
 export function AuthTitle({ text, centred = false }: { text: string; centred?: boolean }) {
   return <h2 className={`signup-title${centred ? ' signup-title--centred' : ''}`}>{text}</h2>;

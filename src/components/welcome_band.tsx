@@ -1,0 +1,45 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { usePushedScreen } from '../utils/navigation';
+import './welcome_band.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The band the authentication screens open with: the veiled picture, the logo and a bold title. */
+export function WelcomeBand({ title = 'Bienvenue sur ZELVO' }: { title?: string }) {
+  return (
+    <div
+      className="welcome-band"
+      style={{ backgroundImage: `url(${asset('images/backgrounds/signin_bg.png')})` }}
+    >
+      {/* White at 90 % over the picture. */}
+      <div className="welcome-band__veil">
+        <img className="welcome-band__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
+        <h1 className="welcome-band__title">{title}</h1>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * An empty title bar with a back arrow when a screen lies below. A screen pushed
+ * on top of another closes itself with null; a routed one goes back.
+ */
+export function EmptyTopBar() {
+  const pushed = usePushedScreen();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          {pushed ? (
+            <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          ) : (
+            <IonBackButton text="" aria-label="Retour" />
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
