@@ -29,7 +29,8 @@ export function drawPicture(
 ): string {
   const [from, to] = PALETTES[Math.abs(seed) % PALETTES.length] ?? ['#0b6e4f', '#2bb673'];
   const sunX = Math.round(width * (0.2 + ((seed * 37) % 60) / 100));
-  const fontSize = Math.round(height / 12);
+  // Small enough for the caption to fit the width (a bold letter is about 0.55 em wide).
+  const fontSize = Math.round(Math.min(height / 12, (width * 0.9) / (caption.length * 0.55)));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +

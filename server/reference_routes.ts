@@ -90,7 +90,8 @@ export function pictureRoutes(app: FastifyInstance): void {
     actualites: new Map(SEED_ACTUALITES.map((item) => [item.id, item.title])),
     slides: new Map(SEED_SLIDES.map((slide) => [slide.id, slide.caption])),
   };
-  const sizes = { actualites: [800, 450], slides: [1080, 600] } as const;
+  // Slides fill a box about as high as it is wide on a phone.
+  const sizes = { actualites: [800, 450], slides: [1080, 1000] } as const;
 
   for (const kind of ['actualites', 'slides'] as const) {
     app.get<{ Params: { file: string } }>(`/storage/${kind}/:file`, async (request, reply) => {
