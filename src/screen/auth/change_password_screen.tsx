@@ -11,14 +11,7 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc, PASSE_CHANGED } from './auth_bloc';
 import { longEnough, matching, runChecks } from './signup_checks';
-import {
-  AuthTitle,
-  dropFocus,
-  FieldLabel,
-  OutlinedInput,
-  PasswordEye,
-  showFailure,
-} from './signup_form_parts';
+import { AuthTitle, dropFocus, PasswordEye, showFailure, PasswordField } from './signup_form_parts';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import './change_password_screen.css';
 
@@ -80,7 +73,6 @@ export function ChangePasswordScreen() {
   };
 
   const eye = <PasswordEye masked={masked} onToggle={() => setMasked(!masked)} />;
-  const type = masked ? 'password' : 'text';
   return (
     <IonPage>
       <EmptyTopBar />
@@ -89,43 +81,39 @@ export function ChangePasswordScreen() {
         <div className="signup-body">
           <AuthTitle text="CHANGEMENT DE MOT DE PASSE" />
           <form onSubmit={(event) => event.preventDefault()}>
-            <FieldLabel label="Ancien Mot de passe" />
-            <OutlinedInput
+            <PasswordField
               label="Ancien Mot de passe"
-              placeholder="****"
-              type={type}
+              masked={masked}
+              eye={eye}
               autocomplete="current-password"
               enterkeyhint="next"
               value={oldPassword}
               onChange={setOldPassword}
               errorText={errors.oldPassword}
-              end={eye}
             />
             <ZelvoSeparator height={20} />
-            <FieldLabel label="Nouveau Mot de passe" note={MIN_NOTE} />
-            <OutlinedInput
+            <PasswordField
               label="Nouveau Mot de passe"
-              placeholder="****"
-              type={type}
+              note={MIN_NOTE}
+              masked={masked}
+              eye={eye}
               autocomplete="new-password"
               enterkeyhint="next"
               value={newPassword}
               onChange={setNewPassword}
               errorText={errors.newPassword}
-              end={eye}
             />
             <ZelvoSeparator height={20} />
-            <FieldLabel label="Confirmation du mot de passe" note={MIN_NOTE} />
-            <OutlinedInput
+            <PasswordField
               label="Confirmation du mot de passe"
-              placeholder="****"
-              type={type}
+              note={MIN_NOTE}
+              masked={masked}
+              eye={eye}
               autocomplete="new-password"
               enterkeyhint="done"
               value={confirmation}
               onChange={setConfirmation}
               errorText={errors.confirmation}
-              end={eye}
             />
           </form>
           <ZelvoSeparator height={20} />

@@ -11,14 +11,7 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc, CREATION_OK } from './auth_bloc';
 import { longEnough, matching, runChecks } from './signup_checks';
-import {
-  AuthTitle,
-  dropFocus,
-  FieldLabel,
-  OutlinedInput,
-  PasswordEye,
-  showFailure,
-} from './signup_form_parts';
+import { AuthTitle, dropFocus, PasswordEye, showFailure, PasswordField } from './signup_form_parts';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { SuccessArguments } from './success_arguments';
 
@@ -76,30 +69,28 @@ export function SignupFinalScreen() {
         <div className="signup-body">
           <AuthTitle text="CREER UN COMPTE" />
           <form onSubmit={(event) => event.preventDefault()}>
-            <FieldLabel label="Mot de passe" note={MIN_NOTE} />
-            <OutlinedInput
+            <PasswordField
               label="Mot de passe"
-              placeholder="****"
-              type={masked ? 'password' : 'text'}
+              note={MIN_NOTE}
+              masked={masked}
+              eye={eye}
               autocomplete="new-password"
               enterkeyhint="next"
               value={password}
               onChange={setPassword}
               errorText={errors.password}
-              end={eye}
             />
             <ZelvoSeparator height={20} />
-            <FieldLabel label="Confirmation du mot de passe" note={MIN_NOTE} />
-            <OutlinedInput
+            <PasswordField
               label="Confirmation du mot de passe"
-              placeholder="****"
-              type={masked ? 'password' : 'text'}
+              note={MIN_NOTE}
+              masked={masked}
+              eye={eye}
               autocomplete="new-password"
               enterkeyhint="done"
               value={confirmation}
               onChange={setConfirmation}
               errorText={errors.confirmation}
-              end={eye}
             />
           </form>
           <ZelvoSeparator height={20} />

@@ -38,6 +38,32 @@ export function FieldError({ id, text }: { id: string; text: string | null | und
   );
 }
 
+/** A labelled password input, masked or shown with the screen's one eye. */
+export function PasswordField({
+  label,
+  note,
+  masked,
+  eye,
+  ...input
+}: Omit<OutlinedInputProps, 'type' | 'end' | 'placeholder'> & {
+  note?: string;
+  masked: boolean;
+  eye: ReactNode;
+}) {
+  return (
+    <>
+      <FieldLabel label={label} note={note} />
+      <OutlinedInput
+        {...input}
+        label={label}
+        placeholder="****"
+        type={masked ? 'password' : 'text'}
+        end={eye}
+      />
+    </>
+  );
+}
+
 export interface OutlinedInputProps {
   /** The input's accessible name: its visible label. */
   label: string;
