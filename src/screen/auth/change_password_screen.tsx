@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonIcon, useIonToast } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
@@ -11,8 +11,7 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc, PASSE_CHANGED } from './auth_bloc';
 import { longEnough, matching, runChecks } from './signup_checks';
-import { AuthTitle, dropFocus, PasswordEye, showFailure, PasswordField } from './signup_form_parts';
-import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
+import { dropFocus, PasswordEye, showFailure, PasswordField, AuthFormPage } from './signup_form_parts';
 import './change_password_screen.css';
 
 export const PASSWORD_CHANGED = 'Mot de passe changé avec succès';
@@ -74,58 +73,51 @@ export function ChangePasswordScreen() {
 
   const eye = <PasswordEye masked={masked} onToggle={() => setMasked(!masked)} />;
   return (
-    <IonPage>
-      <EmptyTopBar />
-      <IonContent>
-        <WelcomeBand />
-        <div className="signup-body">
-          <AuthTitle text="CHANGEMENT DE MOT DE PASSE" />
-          <form onSubmit={(event) => event.preventDefault()}>
-            <PasswordField
-              label="Ancien Mot de passe"
-              masked={masked}
-              eye={eye}
-              autocomplete="current-password"
-              enterkeyhint="next"
-              value={oldPassword}
-              onChange={setOldPassword}
-              errorText={errors.oldPassword}
-            />
-            <ZelvoSeparator height={20} />
-            <PasswordField
-              label="Nouveau Mot de passe"
-              note={MIN_NOTE}
-              masked={masked}
-              eye={eye}
-              autocomplete="new-password"
-              enterkeyhint="next"
-              value={newPassword}
-              onChange={setNewPassword}
-              errorText={errors.newPassword}
-            />
-            <ZelvoSeparator height={20} />
-            <PasswordField
-              label="Confirmation du mot de passe"
-              note={MIN_NOTE}
-              masked={masked}
-              eye={eye}
-              autocomplete="new-password"
-              enterkeyhint="done"
-              value={confirmation}
-              onChange={setConfirmation}
-              errorText={errors.confirmation}
-            />
-          </form>
-          <ZelvoSeparator height={20} />
-          <ZelvoButton
-            text="VALIDER"
-            type={ZelvoButtonType.primary}
-            trailing={<IonIcon icon={saveOutline} className="change-password__save" aria-hidden="true" />}
-            isLoading={loading?.isBusy === true}
-            onPressed={changePass}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage title="CHANGEMENT DE MOT DE PASSE">
+      <form onSubmit={(event) => event.preventDefault()}>
+        <PasswordField
+          label="Ancien Mot de passe"
+          masked={masked}
+          eye={eye}
+          autocomplete="current-password"
+          enterkeyhint="next"
+          value={oldPassword}
+          onChange={setOldPassword}
+          errorText={errors.oldPassword}
+        />
+        <ZelvoSeparator height={20} />
+        <PasswordField
+          label="Nouveau Mot de passe"
+          note={MIN_NOTE}
+          masked={masked}
+          eye={eye}
+          autocomplete="new-password"
+          enterkeyhint="next"
+          value={newPassword}
+          onChange={setNewPassword}
+          errorText={errors.newPassword}
+        />
+        <ZelvoSeparator height={20} />
+        <PasswordField
+          label="Confirmation du mot de passe"
+          note={MIN_NOTE}
+          masked={masked}
+          eye={eye}
+          autocomplete="new-password"
+          enterkeyhint="done"
+          value={confirmation}
+          onChange={setConfirmation}
+          errorText={errors.confirmation}
+        />
+      </form>
+      <ZelvoSeparator height={20} />
+      <ZelvoButton
+        text="VALIDER"
+        type={ZelvoButtonType.primary}
+        trailing={<IonIcon icon={saveOutline} className="change-password__save" aria-hidden="true" />}
+        isLoading={loading?.isBusy === true}
+        onPressed={changePass}
+      />
+    </AuthFormPage>
   );
 }

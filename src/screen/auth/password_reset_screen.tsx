@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonInputOtp, IonPage, useIonToast } from '@ionic/react';
+import { IonInputOtp, useIonToast } from '@ionic/react';
 import type { Loading } from '../../modeles/loading';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoSeparator } from '../../components/zelvo_form';
@@ -8,8 +8,7 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { RESET_DONE, ResetBloc } from './reset_bloc';
 import { required, RESET_MISMATCH, runChecks } from './signup_checks';
-import { AuthTitle, BirthDateField, FieldLabel, OutlinedInput, showFailure } from './signup_form_parts';
-import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
+import { BirthDateField, FieldLabel, OutlinedInput, showFailure, AuthFormPage } from './signup_form_parts';
 import './password_reset_screen.css';
 
 export const OTP_LENGTH = 5;
@@ -191,20 +190,13 @@ export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
   const forms = [identityForm, telephoneForm, codeForm];
 
   return (
-    <IonPage>
-      <EmptyTopBar />
-      <IonContent>
-        <WelcomeBand />
-        <div className="signup-body">
-          <AuthTitle text="Réinitialisation du mot de passe" />
-          {/* Keyed by step: each step's form comes up fresh. */}
-          <form key={step} className="password-reset__form" onSubmit={(event) => event.preventDefault()}>
-            {forms[step] ?? passwordForm}
-          </form>
-          <ZelvoSeparator height={20} />
-          <ZelvoButton text="VALIDER" isLoading={loading?.isBusy === true} onPressed={onValidate} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage title="Réinitialisation du mot de passe">
+      {/* Keyed by step: each step's form comes up fresh. */}
+      <form key={step} className="password-reset__form" onSubmit={(event) => event.preventDefault()}>
+        {forms[step] ?? passwordForm}
+      </form>
+      <ZelvoSeparator height={20} />
+      <ZelvoButton text="VALIDER" isLoading={loading?.isBusy === true} onPressed={onValidate} />
+    </AuthFormPage>
   );
 }

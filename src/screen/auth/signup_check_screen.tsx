@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
@@ -12,14 +12,13 @@ import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc } from './auth_bloc';
 import { required } from './signup_checks';
 import {
-  AuthTitle,
   BirthDateField,
   dropFocus,
   FieldLabel,
   OutlinedInput,
   showFailure,
+  AuthFormPage,
 } from './signup_form_parts';
-import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 
 /**
  * The first sign-up screen: the member gives the matricule and the date of
@@ -53,40 +52,33 @@ export function SignupCheckScreen({ now }: { readonly now?: Date } = {}) {
   };
 
   return (
-    <IonPage>
-      <EmptyTopBar />
-      <IonContent>
-        <WelcomeBand />
-        <div className="signup-body">
-          <AuthTitle text="CREER UN COMPTE" />
-          <form onSubmit={(event) => event.preventDefault()}>
-            <FieldLabel label="Matricule" />
-            <OutlinedInput
-              label="Matricule"
-              placeholder="Identifiant"
-              value={matricule}
-              onChange={setMatricule}
-              autocomplete="username"
-              enterkeyhint="next"
-              errorText={matriculeError}
-            />
-            <ZelvoSeparator height={20} />
-            <FieldLabel label="Date de naissance" />
-            <BirthDateField value={birthDate} onChange={setBirthDate} now={now} />
-          </form>
-          <ZelvoSeparator height={20} />
-          <div className="signup-actions signup-actions--start">
-            <ZelvoButton
-              text="VALIDER"
-              type={ZelvoButtonType.primary}
-              expand="inline"
-              trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
-              isLoading={loading?.isBusy === true}
-              onPressed={onValidate}
-            />
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage title="CREER UN COMPTE">
+      <form onSubmit={(event) => event.preventDefault()}>
+        <FieldLabel label="Matricule" />
+        <OutlinedInput
+          label="Matricule"
+          placeholder="Identifiant"
+          value={matricule}
+          onChange={setMatricule}
+          autocomplete="username"
+          enterkeyhint="next"
+          errorText={matriculeError}
+        />
+        <ZelvoSeparator height={20} />
+        <FieldLabel label="Date de naissance" />
+        <BirthDateField value={birthDate} onChange={setBirthDate} now={now} />
+      </form>
+      <ZelvoSeparator height={20} />
+      <div className="signup-actions signup-actions--start">
+        <ZelvoButton
+          text="VALIDER"
+          type={ZelvoButtonType.primary}
+          expand="inline"
+          trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
+          isLoading={loading?.isBusy === true}
+          onPressed={onValidate}
+        />
+      </div>
+    </AuthFormPage>
   );
 }

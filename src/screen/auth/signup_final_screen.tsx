@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
@@ -11,8 +11,7 @@ import { useObservableEffect, useObservableValue } from '../../utils/use_observa
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc, CREATION_OK } from './auth_bloc';
 import { longEnough, matching, runChecks } from './signup_checks';
-import { AuthTitle, dropFocus, PasswordEye, showFailure, PasswordField } from './signup_form_parts';
-import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
+import { dropFocus, PasswordEye, showFailure, PasswordField, AuthFormPage } from './signup_form_parts';
 import { SuccessArguments } from './success_arguments';
 
 export const ACCOUNT_CREATED = 'Félicitation, votre compte a été créé avec succès !';
@@ -62,47 +61,40 @@ export function SignupFinalScreen() {
 
   const eye = <PasswordEye masked={masked} onToggle={() => setMasked(!masked)} />;
   return (
-    <IonPage>
-      <EmptyTopBar />
-      <IonContent>
-        <WelcomeBand />
-        <div className="signup-body">
-          <AuthTitle text="CREER UN COMPTE" />
-          <form onSubmit={(event) => event.preventDefault()}>
-            <PasswordField
-              label="Mot de passe"
-              note={MIN_NOTE}
-              masked={masked}
-              eye={eye}
-              autocomplete="new-password"
-              enterkeyhint="next"
-              value={password}
-              onChange={setPassword}
-              errorText={errors.password}
-            />
-            <ZelvoSeparator height={20} />
-            <PasswordField
-              label="Confirmation du mot de passe"
-              note={MIN_NOTE}
-              masked={masked}
-              eye={eye}
-              autocomplete="new-password"
-              enterkeyhint="done"
-              value={confirmation}
-              onChange={setConfirmation}
-              errorText={errors.confirmation}
-            />
-          </form>
-          <ZelvoSeparator height={20} />
-          <ZelvoButton
-            text="CREER UN COMPTE MUTUALISTE"
-            type={ZelvoButtonType.primary}
-            trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
-            isLoading={loading?.isBusy === true}
-            onPressed={onCreate}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage title="CREER UN COMPTE">
+      <form onSubmit={(event) => event.preventDefault()}>
+        <PasswordField
+          label="Mot de passe"
+          note={MIN_NOTE}
+          masked={masked}
+          eye={eye}
+          autocomplete="new-password"
+          enterkeyhint="next"
+          value={password}
+          onChange={setPassword}
+          errorText={errors.password}
+        />
+        <ZelvoSeparator height={20} />
+        <PasswordField
+          label="Confirmation du mot de passe"
+          note={MIN_NOTE}
+          masked={masked}
+          eye={eye}
+          autocomplete="new-password"
+          enterkeyhint="done"
+          value={confirmation}
+          onChange={setConfirmation}
+          errorText={errors.confirmation}
+        />
+      </form>
+      <ZelvoSeparator height={20} />
+      <ZelvoButton
+        text="CREER UN COMPTE MUTUALISTE"
+        type={ZelvoButtonType.primary}
+        trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
+        isLoading={loading?.isBusy === true}
+        onPressed={onCreate}
+      />
+    </AuthFormPage>
   );
 }

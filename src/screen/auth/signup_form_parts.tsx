@@ -1,11 +1,12 @@
 import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonDatetime, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import { TO_RECONNECT } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import type { Loading } from '../../modeles/loading';
 import { birthDateBounds, dayFromPicker, shownBirthDate } from './signup_birth_date';
+import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import './signup_form_parts.css';
 
 /*
@@ -13,6 +14,22 @@ import './signup_form_parts.css';
  * the welcome band, the bold labels, the outlined inputs with their error
  * beneath, the eye that masks passwords and the date-of-birth box.
  */
+
+/** The page of an authentication form: empty title bar, welcome band, then the titled form. */
+export function AuthFormPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <IonPage>
+      <EmptyTopBar />
+      <IonContent>
+        <WelcomeBand />
+        <div className="signup-body">
+          <AuthTitle text={title} />
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 export function AuthTitle({ text, centred = false }: { text: string; centred?: boolean }) {
   return <h2 className={`signup-title${centred ? ' signup-title--centred' : ''}`}>{text}</h2>;
