@@ -10,8 +10,11 @@ export const DEFAULT_ERROR_MESSAGE = "Une erreur s'est produite";
 interface DialogAction<T> {
   readonly text: string;
   readonly value: T;
-  readonly tone: 'red' | 'green';
+  readonly tone: DialogTone;
 }
+
+/** The colour of a dialog action's text. */
+export type DialogTone = 'red' | 'green' | 'black';
 
 interface DialogOptions<T> {
   readonly header?: string;
@@ -20,6 +23,8 @@ interface DialogOptions<T> {
   readonly label?: string;
   readonly frameColor: string;
   readonly actions: readonly DialogAction<T>[];
+  /** The actions zoom in over 800 ms (the default). */
+  readonly zoom?: boolean;
 }
 
 /**
@@ -33,7 +38,7 @@ async function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
   const outcome: { chosen?: { value: T } } = {};
   const buttons: AlertButton[] = options.actions.map((action) => ({
     text: action.text,
-    cssClass: `zelvo-zoom-in zelvo-dialog-${action.tone}`,
+    cssClass: `${options.zoom === false ? '' : 'zelvo-zoom-in '}zelvo-dialog-${action.tone}`,
     handler: () => {
       outcome.chosen = { value: action.value };
     },
@@ -81,4 +86,30 @@ export function showExitDialog(): Promise<boolean | null> {
       { text: 'Oui', value: true, tone: 'green' },
     ],
   });
+}
+
+export interface ConfirmationOptions {
+  readonly message: string;
+  readonly cancel: { readonly text: string; readonly tone: DialogTone };
+  readonly confirm: { readonly text: string; readonly tone: DialogTone };
+  /** Whether the two actions zoom in over 800 ms. */
+  readonly zoom?: boolean;
+}
+
+/**
+ * A deletion's confirmation, titled "Confirmation" in red: resolves with true only for the confirming
+ * action; the cancelling one, a tap outside or the back button give false.
+ */
+export async function showConfirmationDialog(options: ConfirmationOptions): Promise<boolean> {
+  const chosen = await showDialog<boolean>({
+    header: 'Confirmation',
+    message: options.message,
+    frameColor: ZelvoColors.redAccent,
+    zoom: options.zoom,
+    actions: [
+      { text: options.cancel.text, value: false, tone: options.cancel.tone },
+      { text: options.confirm.text, value: true, tone: options.confirm.tone },
+    ],
+  });
+  return chosen === true;
 }

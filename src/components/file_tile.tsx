@@ -1,0 +1,113 @@
+import { useRef, type ChangeEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { UtilsFonction } from '../utils/utils_fonction';
+import {
+  checkUpload,
+  FILE_UNREADABLE,
+  fileBaseName,
+  formatFileSize,
+  pickFileOnDevice,
+  usesPlatformPicker,
+  type ChosenFile,
+  type FileCheck,
+} from '../utils/file_pick';
+import './file_tile.css';
+
+/** Longest file name the tile shows whole. */
+export const TILE_NAME_MAX_CHARACTERS = 10;
+export const NO_FILE_CHOSEN = 'Choisir un fichier';
+
+/** The name the tile shows: the base name, cut to its first 10 characters when longer. */
+export function tileName(name: string): string {
+  return Array.from(fileBaseName(name)).slice(0, TILE_NAME_MAX_CHARACTERS).join('');
+}
+
+export interface FileTileProps {
+  /** What the file is for (a document's name): the tile's accessible name. */
+  readonly label: string;
+  readonly file: File | null | undefined;
+  readonly onChange: (file: File) => void;
+  /** The media types offered by the picker (`accept` in the browser); any file when absent. */
+  readonly types?: readonly string[];
+  /** In the browser, hints that a phone may open its camera for this file. */
+  readonly capture?: boolean;
+  /** Shows the chosen file's size beside its name. */
+  readonly showSize?: boolean;
+  /** Checks a chosen file before it replaces the current one; the default refuses empty and oversized files. */
+  readonly check?: (chosen: ChosenFile) => FileCheck | Promise<FileCheck>;
+}
+
+/**
+ * A dotted box that opens the file picker for one file and shows the chosen one. A refused file is explained
+ * in the error dialog and the tile keeps its previous file; a cancelled picker changes nothing.
+ */
+export function FileTile({
+  label,
+  file,
+  onChange,
+  types,
+  capture,
+  showSize,
+  check = checkUpload,
+}: FileTileProps) {
+  const input = useRef<HTMLInputElement>(null);
+
+  const take = async (chosen: ChosenFile) => {
+    let result: FileCheck;
+    try {
+      result = await check(chosen);
+    } catch {
+      result = { problem: FILE_UNREADABLE };
+    }
+    if ('problem' in result) void UtilsFonction.showErrorDialog(result.problem);
+    else onChange(result.file);
+  };
+
+  const open = async () => {
+    if (!usesPlatformPicker()) {
+      input.current?.click();
+      return;
+    }
+    try {
+      const chosen = await pickFileOnDevice(types);
+      if (chosen) await take(chosen);
+    } catch (error) {
+      console.warn('The file could not be picked:', error instanceof Error ? error.message : '');
+      void UtilsFonction.showErrorDialog(FILE_UNREADABLE);
+    }
+  };
+
+  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = event.target.files?.[0];
+    // Cleared so that choosing the same file again is noticed.
+    event.target.value = '';
+    if (chosen) void take({ content: chosen, name: chosen.name });
+  };
+
+  const name = file ? tileName(file.name) : NO_FILE_CHOSEN;
+  return (
+    <>
+      <button
+        type="button"
+        className="zelvo-file-tile"
+        aria-label={file ? `${label} : ${file.name}, changer de fichier` : `${label} : ${NO_FILE_CHOSEN}`}
+        onClick={() => void open()}
+      >
+        <IonIcon icon={cloudUploadOutline} aria-hidden="true" className="zelvo-file-tile__icon" />
+        <span className="zelvo-file-tile__name">{name}</span>
+        {file && showSize && <span className="zelvo-file-tile__size">{formatFileSize(file.size)}</span>}
+      </button>
+      <input
+        ref={input}
+        className="zelvo-file-tile__input"
+        type="file"
+        accept={types?.join(',')}
+        capture={capture ? 'environment' : undefined}
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={onInput}
+      />
+    </>
+  );
+}

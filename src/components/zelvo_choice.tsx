@@ -1,0 +1,122 @@
+import { useId } from 'react';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
+import { UtilsFonction } from '../utils/utils_fonction';
+import { ZelvoFormValue } from './zelvo_form';
+import './zelvo_choice.css';
+
+export interface ZelvoDropdownProps<T> {
+  /** The row's title: the list's accessible name. */
+  readonly label: string;
+  readonly items: readonly T[];
+  readonly selected: T | null | undefined;
+  /** The entry's shown text. */
+  readonly itemLabel: (item: T) => string;
+  /** A stable key of the entry (its id): a choice matches a reloaded list by it. */
+  readonly itemKey: (item: T) => string | number;
+  readonly onChange: (item: T) => void;
+  /** Ignores every touch (amend mode of a form whose choice is fixed). */
+  readonly disabled?: boolean;
+  /** Shown beneath the list ("Champ obligatoire"); nothing when empty or absent. */
+  readonly errorText?: string | null;
+  /** Shown while nothing is chosen. */
+  readonly placeholder?: string;
+}
+
+/**
+ * A drop-down form cell: the platform's own list (the system picker on a phone), in the grey field box, with
+ * the error text beneath it like every field.
+ */
+export function ZelvoDropdown<T>({
+  label,
+  items,
+  selected,
+  itemLabel,
+  itemKey,
+  onChange,
+  disabled = false,
+  errorText,
+  placeholder = '',
+}: ZelvoDropdownProps<T>) {
+  const errorId = useId();
+  const selectedKey = selected == null ? '' : String(itemKey(selected));
+  const present = items.some((item) => String(itemKey(item)) === selectedKey);
+  return (
+    <div className="zelvo-form-cell">
+      <div className={`zelvo-form-field zelvo-dropdown ${ZelvoSharedStyle.fieldDecoration}`}>
+        <select
+          className="zelvo-dropdown__select"
+          aria-label={label}
+          aria-invalid={errorText ? 'true' : undefined}
+          aria-describedby={errorText ? errorId : undefined}
+          aria-disabled={disabled ? 'true' : undefined}
+          // A locked list stays readable and focusable; it only refuses changes.
+          value={present ? selectedKey : ''}
+          onChange={(event) => {
+            if (disabled) return;
+            const chosen = items.find((item) => String(itemKey(item)) === event.target.value);
+            if (chosen !== undefined) onChange(chosen);
+          }}
+          onMouseDown={disabled ? (event) => event.preventDefault() : undefined}
+          onKeyDown={disabled ? (event) => event.key !== 'Tab' && event.preventDefault() : undefined}
+        >
+          {!present && (
+            <option value="" disabled>
+              {placeholder}
+            </option>
+          )}
+          {items.map((item) => (
+            <option key={String(itemKey(item))} value={String(itemKey(item))}>
+              {itemLabel(item)}
+            </option>
+          ))}
+        </select>
+      </div>
+      {errorText && (
+        <div id={errorId} className="zelvo-form-error" role="alert">
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface ZelvoYesNoProps {
+  /** The question: the group's accessible name. */
+  readonly label: string;
+  readonly value: boolean;
+  readonly onChange: (value: boolean) => void;
+}
+
+/** Two option buttons, "Oui" and "Non", side by side. */
+export function ZelvoYesNo({ label, value, onChange }: ZelvoYesNoProps) {
+  return (
+    <IonRadioGroup
+      className="zelvo-yes-no"
+      aria-label={label}
+      value={value ? 'oui' : 'non'}
+      onIonChange={(event) => onChange(event.detail.value === 'oui')}
+    >
+      <IonItem lines="none" className="zelvo-yes-no__item">
+        <IonRadio value="oui" labelPlacement="end" justify="start">
+          Oui
+        </IonRadio>
+      </IonItem>
+      <IonItem lines="none" className="zelvo-yes-no__item">
+        <IonRadio value="non" labelPlacement="end" justify="start">
+          Non
+        </IonRadio>
+      </IonItem>
+    </IonRadioGroup>
+  );
+}
+
+/** A read-only amount cell: the amount as "#,##0" (empty when none) and a grey "CFA" at the far end. */
+export function ZelvoMoneyValue({ amount }: { readonly amount: number | null | undefined }) {
+  return (
+    <ZelvoFormValue
+      value={amount == null ? '' : UtilsFonction.formatMoney(amount)}
+      trailing={<span className="zelvo-money-currency">CFA</span>}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+import { lazy, Suspense } from 'react';
+import type { Loading } from '../modeles/loading';
+import type { ObservableValue } from './observable_value';
+import { useNavigation, type NavigationContext } from './navigation';
+import { TO_RECONNECT } from './request_extension';
+import { useObservableEffect } from './use_observable';
+import { UtilsFonction } from './utils_fonction';
+
+const ReconnectSignIn = lazy(async () => ({
+  default: (await import('../screen/auth/sign_in_screen')).SignInScreen,
+}));
+
+let pendingReconnect: Promise<boolean> | null = null;
+
+/**
+ * Pushes the sign-in screen in reconnect mode and resolves with true once the member signed in again. Two
+ * refusals at once (two lists of one screen) share one sign-in screen rather than stacking two.
+ */
+export function openReconnectSignIn(context: NavigationContext): Promise<boolean> {
+  if (pendingReconnect) return pendingReconnect;
+  const screen = (
+    <Suspense fallback={null}>
+      <ReconnectSignIn reconnect />
+    </Suspense>
+  );
+  pendingReconnect = UtilsFonction.NavigateToRouteAndWait(context, screen)
+    .then((value) => value === true)
+    .finally(() => {
+      pendingReconnect = null;
+    });
+  return pendingReconnect;
+}
+
+/** True for a failure that asks the member to sign in again. */
+export function asksToReconnect(loading: Loading): boolean {
+  return loading.isFailure && (loading.message ?? '').includes(TO_RECONNECT);
+}
+
+/**
+ * The one reaction to a failed operation: "To reconnect" pushes the sign-in screen in reconnect mode and,
+ * once signed in, runs `onReconnected` (a list reloads; a form keeps its values for another press); any
+ * other failure opens the error dialog with its message ("Une erreur s'est produite" when it has none).
+ */
+export function reactToFailure(
+  context: NavigationContext,
+  loading: Loading,
+  onReconnected?: () => void,
+): void {
+  if (!loading.isFailure) return;
+  if (asksToReconnect(loading)) {
+    void openReconnectSignIn(context).then((signedIn) => {
+      if (signedIn) onReconnected?.();
+    });
+  } else {
+    void UtilsFonction.showErrorDialog(loading.message);
+  }
+}
+
+/** Subscribes `reactToFailure` to a bloc's observable value for as long as the screen is shown. */
+export function useFailureReaction(
+  source: ObservableValue<Loading>,
+  options: { readonly onReconnected?: () => void } = {},
+): void {
+  const context = useNavigation();
+  useObservableEffect(source, (value) => reactToFailure(context, value, options.onReconnected));
+}
