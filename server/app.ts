@@ -9,6 +9,7 @@ import { installErrorHandling } from './errors';
 import { JSON_BODY_LIMIT, PHOTO_MAX_BYTES } from './limits';
 import { DEFAULT_OTP_SETTINGS, PasswordResets, type OtpSettings } from './otp';
 import { pictureRoutes, referenceRoutes } from './reference_routes';
+import { prestationRoutes } from './prestation_routes';
 import { resetRoutes } from './reset_routes';
 import { Store } from './store';
 import { testRoutes } from './test_routes';
@@ -116,6 +117,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   photoRoutes(app, ctx);
+  prestationRoutes(app, ctx, { manyRequests: options.testMode === true });
   pictureRoutes(app);
   return app;
 }
