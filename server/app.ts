@@ -9,6 +9,7 @@ import { installErrorHandling } from './errors';
 import { JSON_BODY_LIMIT, PHOTO_MAX_BYTES } from './limits';
 import { DEFAULT_OTP_SETTINGS, PasswordResets, type OtpSettings } from './otp';
 import { pictureRoutes, referenceRoutes } from './reference_routes';
+import { pretRoutes } from './pret_routes';
 import { prestationRoutes } from './prestation_routes';
 import { resetRoutes } from './reset_routes';
 import { Store } from './store';
@@ -119,5 +120,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   photoRoutes(app, ctx);
   prestationRoutes(app, ctx, { manyRequests: options.testMode === true });
   pictureRoutes(app);
+  pretRoutes(app, ctx);
   return app;
 }
