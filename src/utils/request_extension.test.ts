@@ -13,7 +13,16 @@ import {
   readText,
   RequestException,
   RequestExtension,
+  SERVER_ERROR,
+  SERVICE_UNAVAILABLE,
+  SESSION_REFUSED,
   setFetchForTests,
+  TIMED_OUT,
+  TO_RECONNECT,
+  TOO_MANY_ATTEMPTS,
+  UNREACHABLE,
+  UNREADABLE_ANSWER,
+  UPLOAD_FAILED,
 } from './request_extension';
 import { DemandeResponse, GeneralResponse } from './request_decoding';
 import { setPrivateStoreForTests } from './private_store';
@@ -58,13 +67,17 @@ function signIn(tokens: { token: string; refresh_token: string } | null) {
     : null;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<string> {
+async function errorOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (error) {
-    return String(error);
+    return error;
   }
   throw new Error('expected a failure');
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  return String(await errorOf(promise));
 }
 
 beforeEach(() => {
@@ -74,7 +87,11 @@ beforeEach(() => {
   signIn({ token: 'access-1', refresh_token: 'refresh-1' });
 });
 
-afterEach(() => setFetchForTests(null));
+afterEach(() => {
+  setFetchForTests(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('RequestExtension failures', () => {
   it.each([
@@ -111,7 +128,7 @@ describe('RequestExtension failures', () => {
       (r: RequestExtension<Actualite>) => r.getWithBearer('x'),
       500,
       { error: 1 },
-      'Exception: Internal Server Error',
+      `Exception: ${SERVER_ERROR}`,
     ],
     [
       'delete 401',
@@ -160,7 +177,7 @@ describe('RequestExtension failures', () => {
       (r: RequestExtension<Actualite>) => r.put('souscriptionsterrains/1', '{}'),
       401,
       {},
-      'Exception: Unauthorized',
+      `Exception: ${SESSION_REFUSED}`,
     ],
   ])('%s', async (_label, call, status, body, text) => {
     answer(status, body);
@@ -252,9 +269,9 @@ describe('RequestExtension requests and decoding', () => {
     answer(200, [true]);
     expect(await new RequestExtension(BOOLEAN).getWithBearer('sondage/delay')).toBe(true);
     answer(200, ['oui']);
-    expect(await failureOf(new RequestExtension(BOOLEAN).getWithBearer('sondage/delay'))).toMatch(
-      /boolean expected/,
-    );
+    const error = await errorOf(new RequestExtension(BOOLEAN).getWithBearer('sondage/delay'));
+    expect(String(error)).toBe(`Exception: ${UNREADABLE_ANSWER}`);
+    expect(String((error as Error).cause)).toMatch(/boolean expected/);
   });
 
   it('decodes other types as a paged envelope', async () => {
@@ -263,9 +280,11 @@ describe('RequestExtension requests and decoding', () => {
     expect(page.hydraMember).toEqual([]);
   });
 
-  it('fails the whole answer when one record has a value of the wrong type', async () => {
+  it('fails the whole answer when one record has a value of the wrong type, the key path kept as cause', async () => {
     answer(200, [{ id: 1 }, { id: '2' }]);
-    expect(await failureOf(new RequestExtension(Actualite).get('actualites'))).toMatch(/\[1\]\.id/);
+    const error = await errorOf(new RequestExtension(Actualite).get('actualites'));
+    expect(String(error)).toBe(`Exception: ${UNREADABLE_ANSWER}`);
+    expect(String((error as Error).cause)).toMatch(/\[1\]\.id/);
   });
 
   it.each([
@@ -331,11 +350,12 @@ describe('multipart uploads', () => {
     expect(member.matricule).toBe('MAT-1001');
   });
 
-  it('fails with the upload text when nothing answers', async () => {
+  it('says that the server cannot be reached when nothing answers, like the other requests', async () => {
     setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch')));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(
       await failureOf(new RequestExtension(GeneralResponse).postFormData('/x', new MultipartForm())),
-    ).toBe("Exception: Une erreur s'est produite.");
+    ).toBe(`Exception: ${UNREACHABLE}`);
   });
 });
 
@@ -365,5 +385,147 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await pending).toMatch(/^Exception: Le serveur ne répond pas/);
     vi.useRealTimers();
+  });
+});
+
+describe('faults of the network and of the server', () => {
+  type Call = () => Promise<unknown>;
+  // A deletion reads no body on success: faults in a success body do not concern it.
+  const calls: Array<[string, Call, boolean]> = [
+    ['getWithBearer', () => new RequestExtension(Actualite).getWithBearer('x'), true],
+    ['post', () => new RequestExtension(LoginResponse).post('login', '{}'), true],
+    ['put', () => new RequestExtension(Souscription).put('souscriptionsterrains/1', '{}'), true],
+    ['delete', () => new RequestExtension(DemandeResponse).delete('mutualist/1'), false],
+    ['postFormData', () => new RequestExtension(Mutualiste).postFormData('/x', new MultipartForm()), true],
+  ];
+  const encoder = new TextEncoder();
+
+  /** A body that sends its first bytes, then nothing more (or breaks, with `breakAfter`). */
+  function stalling(first: string, breakAfter = false): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      start(controller) {
+        controller.enqueue(encoder.encode(first));
+        if (breakAfter) controller.error(new TypeError('network error'));
+      },
+    });
+  }
+
+  function reply(status: number, body: BodyInit | null, contentType: string, statusText = '') {
+    setFetchForTests(
+      async () => new Response(body, { status, statusText, headers: { 'content-type': contentType } }),
+    );
+  }
+
+  const faults: Array<[string, () => void, string, boolean]> = [
+    [
+      'the connection is refused or reset',
+      () => setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch'))),
+      UNREACHABLE,
+      false,
+    ],
+    [
+      'the connection breaks in the middle of the answer',
+      () => reply(200, stalling('{"status":', true), 'application/json'),
+      UNREACHABLE,
+      true,
+    ],
+    [
+      '503 with a plain-text page',
+      () => reply(503, 'Service Unavailable', 'text/plain', 'Service Unavailable'),
+      SERVICE_UNAVAILABLE,
+      false,
+    ],
+    [
+      '503 with JSON but no message',
+      () => reply(503, '{}', 'application/json', 'Service Unavailable'),
+      SERVICE_UNAVAILABLE,
+      false,
+    ],
+    [
+      '429 without a body',
+      () => reply(429, null, 'text/plain', 'Too Many Requests'),
+      TOO_MANY_ATTEMPTS,
+      false,
+    ],
+    [
+      'a success cut in the middle of its JSON',
+      () => reply(200, '{"status":"success","auth', 'application/json'),
+      UNREADABLE_ANSWER,
+      true,
+    ],
+    [
+      'an HTML error page with 500',
+      () =>
+        reply(500, '<html><h1>500 Internal Server Error</h1></html>', 'text/html', 'Internal Server Error'),
+      UNREADABLE_ANSWER,
+      false,
+    ],
+  ];
+  const TECHNICAL = /JSON|expected|Syntax|Unexpected|token|Service Unavailable|Too Many|Internal|Failed/;
+
+  describe.each(calls)('%s', (_name, call, readsSuccessBody) => {
+    const concerned = faults.filter(([, , , inSuccessBody]) => readsSuccessBody || !inSuccessBody);
+    it.each(concerned)(
+      '%s: a French text that says what happened, the original as cause',
+      async (_fault, install, text) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        install();
+        const error = await errorOf(call());
+        expect(error).toBeInstanceOf(RequestException);
+        expect(String(error)).toBe(`Exception: ${text}`);
+        expect(String(error)).not.toMatch(TECHNICAL);
+      },
+    );
+
+    it.runIf(readsSuccessBody)('times out when the answer’s headers came but its body stalls', async () => {
+      vi.useFakeTimers();
+      reply(200, stalling('{"status":'), 'application/json');
+      const pending = failureOf(call());
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toBe(`Exception: ${TIMED_OUT}`);
+    });
+  });
+
+  it.each([
+    ['an HTML page', '<html>401</html>', 'text/html'],
+    ['an empty body', '', 'text/plain'],
+  ])('reads a 401 to a post with %s as a refusal of the credentials', async (_label, body, contentType) => {
+    reply(401, body, contentType, 'Unauthorized');
+    expect(await failureOf(new RequestExtension(LoginResponse).post('login', '{}'))).toBe(
+      `Exception: ${TO_RECONNECT}`,
+    );
+  });
+
+  it('keeps the status line as the cause of a French text', async () => {
+    reply(503, 'Service Unavailable', 'text/plain', 'Service Unavailable');
+    const error = await errorOf(new RequestExtension(Actualite).getWithBearer('x'));
+    expect(String((error as Error).cause)).toMatch(/503 Service Unavailable/);
+  });
+
+  it('keeps the upload texts the screens show for refusals', async () => {
+    reply(413, '{"message":"Trop gros"}', 'application/json');
+    expect(await failureOf(new RequestExtension(Mutualiste).postFormData('/x', new MultipartForm()))).toBe(
+      `Exception: ${UPLOAD_FAILED}`,
+    );
+  });
+
+  it('gives a stalled upload more time for a larger file, then times out', async () => {
+    vi.useFakeTimers();
+    setFetchForTests(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    // 640 KB at the slowest rate counted on (32 KB/s): 20 seconds more than a JSON request.
+    const form = new MultipartForm().file('photo', new Blob([new Uint8Array(640 * 1024)]), 'photo.png');
+    let settled = false;
+    const pending = failureOf(new RequestExtension(Mutualiste).postFormData('/x', form)).finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(21_000);
+    expect(await pending).toBe(`Exception: ${TIMED_OUT}`);
   });
 });

@@ -28,11 +28,38 @@ export class RequestException extends Error {
 export const TO_RECONNECT = 'To reconnect';
 export const USER_NOT_FOUND = 'Utilisateur introuvable';
 export const UPLOAD_FAILED = "Une erreur s'est produite.";
-/** A failing answer whose body cannot be read for its "message". */
+/** An answer that cannot be read: a failing one without a readable "message", or a cut or malformed one. */
 export const UNREADABLE_ANSWER = 'Le serveur a répondu de façon inattendue. Veuillez réessayer plus tard.';
 export const TIMED_OUT = 'Le serveur ne répond pas. Vérifiez votre connexion internet et réessayez.';
 export const UNREACHABLE =
   'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
+export const SERVICE_UNAVAILABLE =
+  'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.';
+export const TOO_MANY_ATTEMPTS =
+  'Trop de tentatives. Veuillez patienter quelques minutes avant de réessayer.';
+export const SERVER_ERROR = 'Le serveur a rencontré un problème. Veuillez réessayer plus tard.';
+export const REQUEST_REFUSED =
+  'Le serveur a refusé la demande. Vérifiez les informations saisies et réessayez.';
+export const SESSION_REFUSED = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+/*
+ * What a member reads is French and says what to do. Reason phrases, a JSON reader's error or a decoding
+ * key path never become a failure's message: they stay on the error as its cause, for diagnostics.
+ */
+
+/** The French text for a refused answer that says nothing readable itself, by its status. */
+export function statusText(status: number): string {
+  if (status === 429) return TOO_MANY_ATTEMPTS;
+  if (status === 502 || status === 503 || status === 504) return SERVICE_UNAVAILABLE;
+  if (status >= 500) return SERVER_ERROR;
+  if (status === 401) return SESSION_REFUSED;
+  return REQUEST_REFUSED;
+}
+
+/** Statuses whose own text says more than "an unexpected answer" when the body cannot be read. */
+function saysItself(status: number): boolean {
+  return status === 429 || status === 502 || status === 503 || status === 504;
+}
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -94,6 +121,15 @@ export class MultipartForm {
     return this;
   }
 
+  /** About how many bytes the form sends (its texts and files), to size the upload's time allowance. */
+  get byteLength(): number {
+    let bytes = 0;
+    for (const [name, value] of this.textParts) bytes += name.length + value.length;
+    for (const [name, content, fileName] of this.fileParts)
+      bytes += name.length + fileName.length + content.size;
+    return bytes;
+  }
+
   get fieldNames(): string[] {
     return [...this.textParts.map(([name]) => name), ...this.fileParts.map(([name]) => name)];
   }
@@ -109,6 +145,14 @@ export class MultipartForm {
 export function baseName(path: string): string {
   const parts = path.split(/[/\\]/);
   return parts[parts.length - 1] || 'fichier';
+}
+
+/** The status line, kept as a failure's cause when the member is shown a French text instead. */
+class AnswerStatus extends Error {
+  override name = 'AnswerStatus';
+  constructor(response: Response) {
+    super(`${response.status} ${reasonPhrase(response)}`.trim());
+  }
 }
 
 type Fetch = typeof fetch;
@@ -127,91 +171,113 @@ export class RequestExtension<T> {
   constructor(private readonly type: TypeToken<T>) {}
 
   /** GET without a token; success on 200 only. */
-  async get<R = unknown>(path: string): Promise<R> {
-    const response = await send(jsonUrl(path), { method: 'GET', headers: JSON_HEADERS });
-    if (response.status !== 200) throw new RequestException(`Failed to load post ${reasonPhrase(response)}`);
-    return decodingFor(this.type).get(parse(await readText(response)), path) as R;
+  get<R = unknown>(path: string): Promise<R> {
+    return exchange(jsonUrl(path), { method: 'GET', headers: JSON_HEADERS }, async (response, body) => {
+      // Only the reference loads use it, and they fail silently: the specified text stays.
+      if (response.status !== 200)
+        throw new RequestException(`Failed to load post ${reasonPhrase(response)}`);
+      return decodingFor(this.type).get(parse(await body()), path) as R;
+    });
   }
 
   /** GET with the access token; success on 200 only. */
-  async getWithBearer<R = unknown>(path: string): Promise<R> {
-    const headers = { ...JSON_HEADERS, Authorization: bearer(false) };
-    const response = await send(jsonUrl(path), { method: 'GET', headers });
-    if (response.status === 200) return decodingFor(this.type).getWithBearer(await readText(response)) as R;
-    if (response.status === 401) throw new RequestException(TO_RECONNECT);
-    throw await messageOrReason(response);
-  }
-
-  /** POST of a JSON text; with `withBearer`, the access token (the refresh token on refresh paths). */
-  async post<R = unknown>(path: string, body: string, options: { withBearer?: boolean } = {}): Promise<R> {
-    const headers: Record<string, string> = { ...JSON_HEADERS };
-    if (options.withBearer) headers.Authorization = bearer(path.includes('refresh'));
-    const response = await send(jsonUrl(path), { method: 'POST', headers, body });
-    if (response.status === 200 || response.status === 201) {
-      return decodingFor(this.type).post(parse(await readText(response))) as R;
-    }
-    if (response.status === 401) {
-      // The sign-in answers 401 for an unknown matricule as well as for a wrong password.
-      const answer = JSON.parse(await readText(response)) as unknown;
-      const message = isObject(answer) ? answer.message : undefined;
-      throw new RequestException(message === USER_NOT_FOUND ? USER_NOT_FOUND : TO_RECONNECT);
-    }
-    throw await messageOrReason(response);
-  }
-
-  /** PUT of a JSON text, always with a token (the refresh token on refresh paths); success on 200 only. */
-  async put<R = unknown>(path: string, body: string): Promise<R> {
-    const headers = { ...JSON_HEADERS, Authorization: bearer(path.includes('refresh')) };
-    const response = await send(jsonUrl(path), { method: 'PUT', headers, body });
-    const answer = JSON.parse(await readText(response)) as unknown;
-    if (response.status === 200) return decodingFor(this.type).put(answer) as R;
-    const description = isObject(answer) ? answer['hydra:description'] : undefined;
-    throw new RequestException(
-      description !== undefined && description !== null ? String(description) : reasonPhrase(response),
+  getWithBearer<R = unknown>(path: string): Promise<R> {
+    return exchange(
+      jsonUrl(path),
+      () => ({ method: 'GET', headers: { ...JSON_HEADERS, Authorization: bearer(false) } }),
+      async (response, body) => {
+        if (response.status === 200) return decodingFor(this.type).getWithBearer(await body()) as R;
+        if (response.status === 401) throw new RequestException(TO_RECONNECT);
+        throw messageOrReason(response, await body());
+      },
     );
   }
 
+  /** POST of a JSON text; with `withBearer`, the access token (the refresh token on refresh paths). */
+  post<R = unknown>(path: string, body: string, options: { withBearer?: boolean } = {}): Promise<R> {
+    const init = (): RequestInit => {
+      const headers: Record<string, string> = { ...JSON_HEADERS };
+      if (options.withBearer) headers.Authorization = bearer(path.includes('refresh'));
+      return { method: 'POST', headers, body };
+    };
+    return exchange(jsonUrl(path), init, async (response, answerText) => {
+      if (response.status === 200 || response.status === 201) {
+        return decodingFor(this.type).post(parse(await answerText())) as R;
+      }
+      if (response.status === 401) {
+        // The sign-in answers 401 for an unknown matricule as well as for a wrong password. A body that
+        // is not JSON (a gateway's page, nothing at all) is still a refusal of the credentials or token.
+        const answer = parseOrNull(await answerText());
+        const message = isObject(answer) ? answer.message : undefined;
+        throw new RequestException(message === USER_NOT_FOUND ? USER_NOT_FOUND : TO_RECONNECT, {
+          cause: new AnswerStatus(response),
+        });
+      }
+      throw messageOrReason(response, await answerText());
+    });
+  }
+
+  /** PUT of a JSON text, always with a token (the refresh token on refresh paths); success on 200 only. */
+  put<R = unknown>(path: string, body: string): Promise<R> {
+    const init = (): RequestInit => ({
+      method: 'PUT',
+      headers: { ...JSON_HEADERS, Authorization: bearer(path.includes('refresh')) },
+      body,
+    });
+    return exchange(jsonUrl(path), init, async (response, answerText) => {
+      const text = await answerText();
+      if (response.status === 200) return decodingFor(this.type).put(parse(text)) as R;
+      const answer = parseOrNull(text);
+      const description = isObject(answer) ? answer['hydra:description'] : undefined;
+      if (description !== undefined && description !== null) throw new RequestException(String(description));
+      throw statusFailure(response, answer !== undefined || saysItself(response.status));
+    });
+  }
+
   /** DELETE with the access token; success (true) on 200 or 204, the body unread. */
-  async delete(path: string): Promise<boolean> {
-    const headers = { ...JSON_HEADERS, Authorization: bearer(false) };
-    const response = await send(jsonUrl(path), { method: 'DELETE', headers });
-    if (response.status === 200 || response.status === 204) return true;
-    if (response.status === 401) throw new RequestException(TO_RECONNECT);
-    throw await messageOrReason(response);
+  delete(path: string): Promise<boolean> {
+    const init = (): RequestInit => ({
+      method: 'DELETE',
+      headers: { ...JSON_HEADERS, Authorization: bearer(false) },
+    });
+    return exchange(jsonUrl(path), init, async (response, body) => {
+      if (response.status === 200 || response.status === 204) return true;
+      if (response.status === 401) throw new RequestException(TO_RECONNECT);
+      throw messageOrReason(response, await body());
+    });
   }
 
   /** Multipart POST with the access token; the path starts with "/". */
-  async postFormData<R = unknown>(path: string, form: MultipartForm): Promise<R> {
-    const headers = { Authorization: bearer(false) };
-    let response: Response;
-    try {
-      response = await send(`${config.apiBaseUrl}${path}`, {
-        method: 'POST',
-        headers,
-        body: form.toFormData(),
-      });
-    } catch (error) {
-      if (error instanceof RequestException && error.detail === TIMED_OUT) throw error;
-      throw new RequestException(UPLOAD_FAILED);
-    }
-    const { status } = response;
-    if (status === 200 || status === 201) {
-      if (this.type !== Mutualiste) return true as R;
-      return decodingFor(this.type).post(parse(await readText(response))) as R;
-    }
-    if (status >= 200 && status < 300) throw new RequestException(UPLOAD_FAILED);
-    if (status === 401) throw new RequestException(TO_RECONNECT);
-    if (this.type === GeneralResponse) {
-      let message: unknown = null;
-      try {
-        const answer = JSON.parse(await readText(response)) as unknown;
-        message = isObject(answer) ? answer.message : null;
-      } catch {
-        // Not JSON: the generic upload text below.
-      }
-      throw new RequestException(typeof message === 'string' ? message : UPLOAD_FAILED);
-    }
-    throw new RequestException(UPLOAD_FAILED);
+  postFormData<R = unknown>(path: string, form: MultipartForm): Promise<R> {
+    const data = form.toFormData();
+    const init = (): RequestInit => ({
+      method: 'POST',
+      headers: { Authorization: bearer(false) },
+      body: data,
+    });
+    // A large file on a slow line takes longer than a JSON request: the time allowed grows with its size.
+    const allowanceMs = config.requestTimeoutMs + Math.ceil(form.byteLength / UPLOAD_BYTES_PER_SECOND) * 1000;
+    return exchange(
+      `${config.apiBaseUrl}${path}`,
+      init,
+      async (response, body) => {
+        const { status } = response;
+        if (status === 200 || status === 201) {
+          if (this.type !== Mutualiste) return true as R;
+          return decodingFor(this.type).post(parse(await body())) as R;
+        }
+        if (status >= 200 && status < 300) throw new RequestException(UPLOAD_FAILED);
+        if (status === 401) throw new RequestException(TO_RECONNECT);
+        const answer = parseOrNull(await body());
+        const message = isObject(answer) ? answer.message : null;
+        if (this.type === GeneralResponse && typeof message === 'string') throw new RequestException(message);
+        // The society's refusals of an upload are not worded for the member (except a password change's);
+        // a server in trouble says so.
+        if (status >= 500 || status === 429) throw statusFailure(response, answer !== undefined);
+        throw new RequestException(UPLOAD_FAILED, { cause: new AnswerStatus(response) });
+      },
+      allowanceMs,
+    );
   }
 }
 
@@ -228,17 +294,65 @@ function bearer(useRefreshToken: boolean): string {
   return `Bearer ${token}`;
 }
 
-/** Sends one request, failing with a clear message when it does not answer in time. */
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** The slowest upload rate the time allowance of an upload counts on: 32 KB/s. */
+const UPLOAD_BYTES_PER_SECOND = 32 * 1024;
+
+/**
+ * One exchange with the server, from sending the request to reading the whole answer and decoding it.
+ * The time-out covers all of it: an answer whose headers came but whose body stalls fails like one that
+ * never came, and so does an upload that stalls. Every failure leaves as a RequestException with a French
+ * message; what went wrong underneath is its cause.
+ */
+async function exchange<R>(
+  url: string,
+  init: RequestInit | (() => RequestInit),
+  handle: (response: Response, body: () => Promise<string>) => Promise<R>,
+  allowanceMs = config.requestTimeoutMs,
+): Promise<R> {
+  // Built first: a request that needs a token fails before anything is sent when there is none.
+  const request = typeof init === 'function' ? init() : init;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestException(TIMED_OUT));
+    }, allowanceMs);
+  });
+
+  const run = async (): Promise<R> => {
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { ...request, signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) throw new RequestException(TIMED_OUT, { cause: error });
+      // The browser's own text ("Failed to fetch") means nothing to a member.
+      console.warn('Request failed before an answer:', request.method, url.split('?')[0]);
+      throw new RequestException(UNREACHABLE, { cause: error });
+    }
+    const body = async () => {
+      try {
+        return await readText(response);
+      } catch (error) {
+        // The connection broke while the answer was coming.
+        if (controller.signal.aborted) throw new RequestException(TIMED_OUT, { cause: error });
+        throw new RequestException(UNREACHABLE, { cause: error });
+      }
+    };
+    try {
+      return await handle(response, body);
+    } catch (error) {
+      if (error instanceof RequestException) throw error;
+      // A cut or malformed answer: a JSON reader's error, or a record that does not decode.
+      // A decoding error names key paths, never values; other errors are named only (they may quote the body).
+      const what = error instanceof DecodeError ? error.message : error instanceof Error ? error.name : '';
+      console.warn('Unreadable answer:', request.method, url.split('?')[0], what);
+      throw new RequestException(UNREADABLE_ANSWER, { cause: error });
+    }
+  };
+
   try {
-    return await fetchImpl(url, { ...init, signal: controller.signal });
-  } catch (error) {
-    if (controller.signal.aborted) throw new RequestException(TIMED_OUT);
-    // The browser's own text ("Failed to fetch") means nothing to a member.
-    console.warn('Request failed before an answer:', init.method, url.split('?')[0]);
-    throw new RequestException(UNREACHABLE, { cause: error });
+    return await Promise.race([run(), deadline]);
   } finally {
     clearTimeout(timer);
   }
@@ -274,22 +388,33 @@ function parse(text: string): unknown {
   }
 }
 
+/** The JSON of a body, or undefined when it is not JSON. */
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A refused answer: its "message" when it has one, else the reason phrase; an unreadable body, the generic text. */
-async function messageOrReason(response: Response): Promise<RequestException> {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(await readText(response));
-  } catch {
-    return new RequestException(UNREADABLE_ANSWER);
-  }
-  if (!isObject(answer)) return new RequestException(UNREADABLE_ANSWER);
+/** A refusal told by its status alone; `readable` false when the body could not be read at all. */
+function statusFailure(response: Response, readable: boolean): RequestException {
+  const cause = new AnswerStatus(response);
+  if (!readable && !saysItself(response.status)) return new RequestException(UNREADABLE_ANSWER, { cause });
+  return new RequestException(statusText(response.status), { cause });
+}
+
+/** A refused answer: its "message" when it has one, else a text for its status; an unreadable body, the generic text. */
+function messageOrReason(response: Response, text: string): RequestException {
+  const answer = parseOrNull(text);
+  if (!isObject(answer)) return statusFailure(response, false);
   const message = Object.hasOwn(answer, 'message') ? answer.message : undefined;
-  if (message === undefined || message === null) return new RequestException(reasonPhrase(response));
-  if (typeof message !== 'string') return new RequestException(UNREADABLE_ANSWER);
+  if (message === undefined || message === null) return statusFailure(response, true);
+  if (typeof message !== 'string') return statusFailure(response, false);
   return new RequestException(message);
 }
 
