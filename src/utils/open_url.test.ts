@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { openUrl } from './open_url';
+import { config } from '../constants/config';
+import { launchUrl, openUrl } from './open_url';
 
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }));
 
@@ -93,5 +94,29 @@ describe('openUrl refuses other addresses silently', () => {
     });
     await expect(openUrl('https://www.zelvo.ci')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('launchUrl tells whether the address was opened', () => {
+  test('a document on the society’s own server opens in a new tab, even over http while developing', async () => {
+    const address = `${new URL(config.apiBaseUrl).origin}/storage/releves/0123.pdf`;
+    await expect(launchUrl(address)).resolves.toBe(true);
+    expect(windowOpen).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
+  });
+
+  test.each([
+    ['an address it refuses', () => {}, 'http://www.zelvo.ci/releve.pdf'],
+    [
+      'a launcher that finds no app',
+      () => {
+        vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+        launcherOpen.mockResolvedValue({ completed: false });
+      },
+      'https://www.zelvo.ci/releve.pdf',
+    ],
+  ])('false for %s', async (_case, arrange, url) => {
+    arrange();
+    await expect(launchUrl(url)).resolves.toBe(false);
+    expect(windowOpen).not.toHaveBeenCalled();
   });
 });

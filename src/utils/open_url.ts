@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { config } from '../constants/config';
 
 /** The only kinds of address the app hands to the system: calls, e-mails and secure web pages. */
 const OPENABLE_SCHEMES = new Set(['tel:', 'mailto:', 'https:']);
@@ -11,12 +12,26 @@ const OPENABLE_SCHEMES = new Set(['tel:', 'mailto:', 'https:']);
  * "http:"…), or that the system cannot open is dropped with a console note.
  */
 export async function openUrl(url: string): Promise<void> {
+  await launchUrl(url);
+}
+
+/**
+ * Opens an address as `openUrl` does, and tells whether it was handed to something that opens it (false
+ * for a refused address or when nothing opened it), for the screens that tell the member so. Documents
+ * stored on the society's server open too: its address is a setting already vetted (https, or http on
+ * the loopback interface while developing).
+ */
+export async function launchUrl(url: string): Promise<boolean> {
   try {
     const address = new URL(url.trim());
-    if (!OPENABLE_SCHEMES.has(address.protocol)) throw new Error(`scheme ${address.protocol} is not opened`);
+    if (!OPENABLE_SCHEMES.has(address.protocol) && address.origin !== new URL(config.apiBaseUrl).origin) {
+      throw new Error(`scheme ${address.protocol} is not opened`);
+    }
     if (!(await launch(address))) throw new Error('nothing opened it');
+    return true;
   } catch {
     console.warn(`Could not launch ${url}`);
+    return false;
   }
 }
 
@@ -25,7 +40,7 @@ async function launch(address: URL): Promise<boolean> {
     const { completed } = await AppLauncher.openUrl({ url: address.href });
     return completed;
   }
-  if (address.protocol === 'https:') {
+  if (address.protocol === 'https:' || address.protocol === 'http:') {
     // With noopener the new tab gets no handle on this one (and window.open returns null).
     window.open(address.href, '_blank', 'noopener,noreferrer');
     return true;
