@@ -250,17 +250,50 @@ describe('AccountScreen: saving', () => {
     }
   });
 
-  it('a refused save shows the error dialog and keeps the fields', async () => {
+  it('an expired session opens the sign-in over the form; the fields and the photo stay for another press', async () => {
     const { services } = await signedIn();
-    profileServer({ status: 401 });
+    let refuse = true;
+    const server = new FakeServer()
+      .on('POST mutualist/update/profil', (request) =>
+        refuse ? { status: 401, body: {} } : { status: 200, body: mutualisteJson(formFields(request)) },
+      )
+      .install();
+    const signIn = vi.spyOn(UtilsFonction, 'NavigateToRouteAndWait').mockImplementation(async () => {
+      refuse = false;
+      return true;
+    });
+    render(<AccountScreen />);
+    await type('Direction', 'DSI');
+    await userEvent.upload(
+      document.querySelector<HTMLInputElement>('.account__file-input')!,
+      new File([PNG], 'moi.png', { type: 'image/png' }),
+    );
+    await screen.findByRole('img', { name: 'Photo choisie' });
+    await press('Enregistrer');
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
+    expect(await field('Direction')).toHaveValue('DSI');
+    expect(services.loginResponse?.user_details?.direction).toBe('Direction des Finances');
+
+    await press('Enregistrer');
+    await messageBar();
+    expect(server.requests).toHaveLength(2);
+    const again = server.requests[1]!.body as FormData;
+    expect(again.get('direction')).toBe('DSI');
+    expect((again.get('photo') as File).name).toBe('moi.png');
+    expect(services.loginResponse?.user_details?.direction).toBe('DSI');
+  });
+
+  it('a refused save shows the error dialog and keeps the fields', async () => {
+    await signedIn();
+    profileServer({ status: 400, body: { message: 'Adresse refusée' } });
     render(<AccountScreen />);
     await type('Direction', 'DSI');
     await press('Enregistrer');
     await waitFor(() =>
-      expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith('Exception: To reconnect'),
+      expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith("Exception: Une erreur s'est produite."),
     );
     expect(await field('Direction')).toHaveValue('DSI');
-    expect(services.loginResponse?.user_details?.direction).toBe('Direction des Finances');
   });
 
   it('opened from the sign-in, closes with true once the bar is closed', async () => {

@@ -14,6 +14,7 @@ import { ZelvoColors } from '../../constants/colors';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { appServices, type AppServices } from '../../services/app_service';
+import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { MultipartForm } from '../../utils/request_extension';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
@@ -183,7 +184,9 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
         },
       });
     } else if (value.isFailure) {
-      void UtilsFonction.showErrorDialog(value.message);
+      // An expired session opens the sign-in over the form: the fields and the chosen photo stay for
+      // another press once signed in again.
+      reactToFailure(context, value);
     }
   });
 
@@ -194,7 +197,7 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
       leaving.current.timer = setTimeout(goToLogin, MESSAGE_BAR_MS);
       showMessageBar(ACCOUNT_DELETED, { onClose: goToLogin });
     } else if (value.isFailure) {
-      void UtilsFonction.showErrorDialog(value.message);
+      reactToFailure(context, value);
     }
   });
 

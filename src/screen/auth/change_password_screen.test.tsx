@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LoginResponse } from '../../modeles/login_response';
 import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
+import { UtilsFonction } from '../../utils/utils_fonction';
 import { ChangePasswordScreen, PASSWORD_CHANGED, SIGN_IN_DELAY_MS } from './change_password_screen';
 import { MISMATCH, REQUIRED, TOO_SHORT } from './signup_checks';
 import { errorUnder, findInput, removeOverlays, renderScreen } from './signup_test_support';
@@ -95,5 +96,34 @@ describe('ChangePasswordScreen', () => {
     );
     expect(await findInput('Ancien Mot de passe')).toHaveValue('Mauvais@2024');
     expect(navigateToNamed).not.toHaveBeenCalled();
+  });
+
+  it('an expired session opens the sign-in over the form, and the same values are sent again after it', async () => {
+    let refuse = true;
+    const server = new FakeServer()
+      .on('POST update/password', () =>
+        refuse ? { status: 401, body: {} } : { status: 200, body: { status: 'success', message: 'ok' } },
+      )
+      .install();
+    const { errorDialog } = renderScreen(<ChangePasswordScreen />);
+    const signIn = vi.spyOn(UtilsFonction, 'NavigateToRouteAndWait').mockImplementation(async () => {
+      refuse = false;
+      return true;
+    });
+    await submit(['Kone@2024', 'Nouveau@2025', 'Nouveau@2025']);
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    expect(errorDialog).not.toHaveBeenCalled();
+    for (const [index, value] of ['Kone@2024', 'Nouveau@2025', 'Nouveau@2025'].entries()) {
+      expect(await findInput(FIELDS[index]!)).toHaveValue(value);
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'VALIDER' }));
+    await waitFor(() =>
+      expect(document.querySelector('ion-toast')).toHaveProperty('message', PASSWORD_CHANGED),
+    );
+    expect([...(server.requests[1]!.body as FormData).values()]).toEqual([
+      'MAT-1006',
+      'Kone@2024',
+      'Nouveau@2025',
+    ]);
   });
 });

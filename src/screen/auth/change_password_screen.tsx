@@ -5,13 +5,14 @@ import type { Loading } from '../../modeles/loading';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoSeparator } from '../../components/zelvo_form';
 import { appServices } from '../../services/app_service';
+import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
 import { MultipartForm } from '../../utils/request_extension';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AuthBloc, PASSE_CHANGED } from './auth_bloc';
 import { longEnough, matching, runChecks } from './signup_checks';
-import { dropFocus, PasswordEye, showFailure, PasswordField, AuthFormPage } from './signup_form_parts';
+import { dropFocus, PasswordEye, PasswordField, AuthFormPage } from './signup_form_parts';
 import './change_password_screen.css';
 
 export const PASSWORD_CHANGED = 'Mot de passe changé avec succès';
@@ -51,7 +52,8 @@ export function ChangePasswordScreen() {
         UtilsFonction.NavigateToNamed(context, '/signin');
       }, SIGN_IN_DELAY_MS);
     } else if (value.isFailure) {
-      showFailure(value);
+      // An expired session opens the sign-in over the form; the three fields stay for another press.
+      reactToFailure(context, value);
     }
   });
 
