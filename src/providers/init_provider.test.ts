@@ -68,14 +68,54 @@ describe('InitializationProvider reference loads', () => {
     expect(notified).toBe(8);
   });
 
-  it('keeps a list as it was when its load fails, without telling readers', async () => {
+  it('keeps a list as it was when its load fails, and says that it failed', async () => {
     await freshProcess();
     referenceServer().on('GET zones', { status: 500, body: {} }).install();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const provider = new InitializationProvider();
+    expect(provider.isLoading('zones')).toBe(true);
     await flush();
     expect(provider.zoneList).toEqual([]);
+    expect(provider.isLoading('zones')).toBe(false);
+    expect([provider.hasFailed('zones'), provider.hasFailed('actualites')]).toEqual([true, false]);
     warn.mockRestore();
+  });
+
+  it.each([
+    [
+      'when asked (the home pulled down, its "Réessayer")',
+      (p: InitializationProvider) => p.retryFailedLoads(),
+    ],
+    ['when the connection comes back', () => window.dispatchEvent(new Event('online'))],
+  ])('runs only the failed loads again %s', async (_when, retry) => {
+    await freshProcess();
+    let newsUp = false;
+    const server = referenceServer()
+      .on('GET actualites', () =>
+        newsUp ? { status: 200, body: [news(4, 'PUBLISHED')] } : { status: 503, body: {} },
+      )
+      .on('GET slides', () => (newsUp ? { status: 200, body: [] } : { status: 503, body: {} }))
+      .install();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const provider = new InitializationProvider();
+    await flush();
+    expect(provider.hasFailed('actualites')).toBe(true);
+    let notified = 0;
+    provider.subscribe(() => notified++);
+
+    newsUp = true;
+    server.requests.length = 0;
+    void retry(provider);
+    expect(provider.isLoading('actualites')).toBe(true);
+    await flush();
+    // (Providers of earlier tests still listen to the window, and retry what failed for them.)
+    const paths = server.requests.map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining(['actualites', 'slides']));
+    expect(paths).not.toContain('list/prestation');
+    expect(provider.actualiteList.map((item) => item.id)).toEqual([4]);
+    expect(provider.hasFailed('actualites')).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    vi.restoreAllMocks();
   });
 
   it('empties the sites when a zone answer has no "data"', async () => {

@@ -28,9 +28,15 @@ export class InitializationProvider extends ChangeNotifier {
   zoneList: readonly Prestation[] = [];
   /** True when the last token check or refresh failed. */
   sessionExpired = false;
+  /** The start-up loads that failed last time, by path, with how to run them again. */
+  private readonly failedLoads = new Map<string, () => void>();
+  /** The start-up loads not answered yet, by path. */
+  private readonly pendingLoads = new Map<string, Promise<void>>();
 
   constructor() {
     super();
+    // The platform says when the connection comes back (the web view's own event on the devices too).
+    if (typeof window !== 'undefined') window.addEventListener('online', () => void this.retryFailedLoads());
     this.loadActualities();
     this.loadSlides();
     this.loadPrestation();
@@ -45,51 +51,118 @@ export class InitializationProvider extends ChangeNotifier {
     return new InitializationProvider();
   }
 
-  /** One reference load: on success the list is replaced and readers redraw; a failure keeps the list. */
-  private load<T, L>(type: RecordType<T>, path: string, apply: (answer: L) => void): void {
-    new RequestExtension(type).get<L>(path).then(
+  /**
+   * One reference load: on success the list is replaced and readers redraw; a failure keeps the list and
+   * is remembered, so that the screens can say so and the load runs again (`retryFailedLoads`).
+   */
+  private load<T, L>(
+    type: RecordType<T>,
+    path: string,
+    apply: (answer: L) => void,
+    retry?: () => void,
+  ): void {
+    const settled = new RequestExtension(type).get<L>(path).then(
       (answer) => {
         apply(answer);
-        this.notifyListeners();
+        this.failedLoads.delete(path);
+        if (!retry) this.notifyListeners();
       },
-      (error: unknown) => console.warn(`Reference load "${path}" failed:`, String(error)),
+      (error: unknown) => {
+        console.warn(`Reference load "${path}" failed:`, String(error));
+        if (retry) this.failedLoads.set(path, retry);
+      },
     );
+    if (!retry) return;
+    const pending = settled.finally(() => {
+      if (this.pendingLoads.get(path) === pending) this.pendingLoads.delete(path);
+      this.notifyListeners();
+    });
+    this.pendingLoads.set(path, pending);
+  }
+
+  /** True while the start-up load of `path` ("actualites", "slides"…) has not answered. */
+  isLoading(path: string): boolean {
+    return this.pendingLoads.has(path);
+  }
+
+  /** True when the last start-up load of `path` failed (its list is empty, or as it was). */
+  hasFailed(path: string): boolean {
+    return this.failedLoads.has(path) && !this.pendingLoads.has(path);
+  }
+
+  /** Runs the failed start-up loads again; settles once they have answered. Silent, like the loads. */
+  retryFailedLoads(): Promise<void> {
+    for (const [path, retry] of [...this.failedLoads]) if (!this.pendingLoads.has(path)) retry();
+    this.notifyListeners();
+    return Promise.all([...this.pendingLoads.values()]).then(() => undefined);
   }
 
   loadActualities(): void {
-    this.load(Actualite, 'actualites', (list: Actualite[]) => {
+    const apply = (list: Actualite[]) => {
       this.actualiteList = list.filter((item) => item.status === 'PUBLISHED');
-    });
+    };
+    this.load(Actualite, 'actualites', apply, () => this.loadActualities());
   }
 
   loadSlides(): void {
-    this.load(Slide, 'slides', (list: Slide[]) => {
+    const apply = (list: Slide[]) => {
       this.slideList = list.filter((item) => item.status === 'PUBLIE');
-    });
+    };
+    this.load(Slide, 'slides', apply, () => this.loadSlides());
   }
 
   loadPrestation(): void {
-    this.load(Prestation, 'list/prestation', (list: Prestation[]) => (this.prestationList = list));
+    this.load(
+      Prestation,
+      'list/prestation',
+      (list: Prestation[]) => (this.prestationList = list),
+      () => this.loadPrestation(),
+    );
   }
 
   loadVille(): void {
-    this.load(Ville, 'sondage/ville', (list: Ville[]) => (this.villeList = list));
+    this.load(
+      Ville,
+      'sondage/ville',
+      (list: Ville[]) => (this.villeList = list),
+      () => this.loadVille(),
+    );
   }
 
   loadAllSites(): void {
-    this.load(Prestation, 'sitemaisons', (list: Prestation[]) => (this.siteList = list));
+    this.load(
+      Prestation,
+      'sitemaisons',
+      (list: Prestation[]) => (this.siteList = list),
+      () => this.loadAllSites(),
+    );
   }
 
   loadPaiementMode(): void {
-    this.load(Prestation, 'modepaiements', (list: Prestation[]) => (this.paiementModeList = list));
+    this.load(
+      Prestation,
+      'modepaiements',
+      (list: Prestation[]) => (this.paiementModeList = list),
+      () => this.loadPaiementMode(),
+    );
   }
 
   loadAllMaisonSites(): void {
-    this.load(Maison, 'maisons', (list: Maison[]) => (this.maisonList = list));
+    this.load(
+      Maison,
+      'maisons',
+      (list: Maison[]) => (this.maisonList = list),
+      () => this.loadAllMaisonSites(),
+    );
   }
 
   loadZone(): void {
-    this.load(Prestation, 'zones', (list: Prestation[]) => (this.zoneList = list));
+    this.load(
+      Prestation,
+      'zones',
+      (list: Prestation[]) => (this.zoneList = list),
+      () => this.loadZone(),
+    );
   }
 
   /** The house sites of one zone; the last answer to arrive wins. */

@@ -5,15 +5,34 @@ import { ChangeNotifier, ProviderScope } from '../../providers/change_notifier';
 import { InitializationProvider } from '../../providers/init_provider';
 import { actualiteJson } from '../../testing/records/reference_json';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { HomeScreen, NO_NEWS_TEXT } from './home_screen';
+import { HomeScreen, NEWS_FAILED_TEXT, NEWS_LOADING_TEXT, NO_NEWS_TEXT } from './home_screen';
 
 /** Stands in for the reference-data holder: lists set by the test, no request. */
 class FakeProvider extends ChangeNotifier {
   actualiteList: readonly Actualite[] = [];
   slideList = [];
+  newsState: 'loading' | 'failed' | 'answered' = 'answered';
+  retries = 0;
   publish(news: readonly Actualite[]): void {
     this.actualiteList = news;
+    this.newsState = 'answered';
     this.notifyListeners();
+  }
+  fail(): void {
+    this.newsState = 'failed';
+    this.notifyListeners();
+  }
+  isLoading(path: string): boolean {
+    return path === 'actualites' && this.newsState === 'loading';
+  }
+  hasFailed(path: string): boolean {
+    return path === 'actualites' && this.newsState === 'failed';
+  }
+  retryFailedLoads(): Promise<void> {
+    this.retries++;
+    this.newsState = 'loading';
+    this.notifyListeners();
+    return Promise.resolve();
   }
 }
 
@@ -56,5 +75,36 @@ describe('HomeScreen', () => {
     renderHome(new FakeProvider());
     await userEvent.click(screen.getByRole('button', { name: 'Tout afficher' }));
     expect(navigate).toHaveBeenCalledWith(expect.anything(), '/actualite');
+  });
+
+  it('says that the news could not be loaded, retries on "Réessayer" and shows them once they come', async () => {
+    const provider = new FakeProvider();
+    provider.newsState = 'loading';
+    renderHome(provider);
+    expect(screen.getByText(NEWS_LOADING_TEXT)).toBeInTheDocument();
+
+    act(() => provider.fail());
+    expect(screen.getByText(NEWS_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(NO_NEWS_TEXT)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(provider.retries).toBe(1);
+    expect(screen.getByText(NEWS_LOADING_TEXT)).toBeInTheDocument();
+
+    act(() => provider.publish(news(2)));
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText(NEWS_FAILED_TEXT)).toBeNull();
+  });
+
+  it('runs the failed loads again when the member pulls the home down', async () => {
+    const provider = new FakeProvider();
+    provider.newsState = 'failed';
+    renderHome(provider);
+    const refresher = document.querySelector('ion-refresher')!;
+    const complete = vi.fn();
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    expect(provider.retries).toBe(1);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
   });
 });

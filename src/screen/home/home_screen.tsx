@@ -1,5 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import {
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { arrowForward, refresh } from 'ionicons/icons';
 import { ActualiteSmallWidget } from '../../components/actualite_small_widget';
 import { ZelvoSlideComponent } from '../../components/zelvo_slide_component';
 import { useInitializationProvider } from '../../providers/init_provider';
@@ -7,8 +13,13 @@ import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import './home_screen.css';
 
-/** Shown in place of the cards while no news item is published (or before the news arrive). */
+/** Shown in place of the cards when no news item is published. */
 export const NO_NEWS_TEXT = 'Aucune actualité pour le moment';
+/** Shown in place of the cards when the news could not be loaded. */
+export const NEWS_FAILED_TEXT =
+  'Les actualités n’ont pas pu être chargées. Vérifiez votre connexion internet et réessayez.';
+export const RETRY_LABEL = 'Réessayer';
+export const NEWS_LOADING_TEXT = 'Chargement des actualités…';
 
 /** The first tab of the root screen: the slide carousel, then the first two news items. */
 export function HomeScreen() {
@@ -16,10 +27,49 @@ export function HomeScreen() {
   const context = useNavigation();
   const news = provider.actualiteList.slice(0, 2);
 
+  // Pulling the home down runs the failed loads again (news, slides and the others); silent, like them.
+  const onPull = (event: RefresherCustomEvent) => {
+    void provider.retryFailedLoads().finally(() => void event.detail.complete());
+  };
+
+  let newsPart;
+  if (news.length > 0) {
+    newsPart = (
+      // Two cells of equal width; with a single item the second cell stays empty.
+      <div className="home__news-row">
+        {news.map((actualite, index) => (
+          <ActualiteSmallWidget key={`${actualite.id ?? 'x'}-${index}`} actualite={actualite} />
+        ))}
+      </div>
+    );
+  } else if (provider.isLoading('actualites')) {
+    newsPart = (
+      <p className="home__no-news" role="status">
+        <IonSpinner name="crescent" className="home__spinner" aria-hidden="true" />
+        {NEWS_LOADING_TEXT}
+      </p>
+    );
+  } else if (provider.hasFailed('actualites')) {
+    newsPart = (
+      <div className="home__news-failed" role="status">
+        <p>{NEWS_FAILED_TEXT}</p>
+        <button type="button" className="home__retry" onClick={() => void provider.retryFailedLoads()}>
+          <IonIcon icon={refresh} aria-hidden="true" />
+          {RETRY_LABEL}
+        </button>
+      </div>
+    );
+  } else {
+    newsPart = <p className="home__no-news">{NO_NEWS_TEXT}</p>;
+  }
+
   return (
     <div className="home">
+      <IonRefresher slot="fixed" className="home__refresher" onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
       <ZelvoSlideComponent slides={provider.slideList} />
-      <div className="home__scroll">
+      <div className="home__scroll ion-content-scroll-host">
         <div className="home__news-head">
           <h2 className="home__news-title">Actualités à la une</h2>
           <button
@@ -31,16 +81,7 @@ export function HomeScreen() {
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         </div>
-        {news.length === 0 ? (
-          <p className="home__no-news">{NO_NEWS_TEXT}</p>
-        ) : (
-          // Two cells of equal width; with a single item the second cell stays empty.
-          <div className="home__news-row">
-            {news.map((actualite, index) => (
-              <ActualiteSmallWidget key={`${actualite.id ?? 'x'}-${index}`} actualite={actualite} />
-            ))}
-          </div>
-        )}
+        {newsPart}
       </div>
     </div>
   );
