@@ -12,6 +12,7 @@ import { pictureRoutes, referenceRoutes } from './reference_routes';
 import { pretRoutes } from './pret_routes';
 import { prestationRoutes } from './prestation_routes';
 import { resetRoutes } from './reset_routes';
+import { souscriptionRoutes } from './souscription_routes';
 import { Store } from './store';
 import { testRoutes } from './test_routes';
 import { TokenSigner } from './tokens';
@@ -113,6 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       resetRoutes(api, ctx);
       accountRoutes(api, ctx);
       referenceRoutes(api);
+      souscriptionRoutes(api, ctx, { testMode: options.testMode });
       if (options.testMode) testRoutes(api, ctx);
     },
     { prefix: '/api' },
