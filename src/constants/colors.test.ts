@@ -15,6 +15,23 @@ test('every colour the style sheet reads is one that colors.ts sets', () => {
   expect(missing).toEqual([]);
 });
 
+test('theme.css sets no colour property to another value than the one colors.ts puts there later', () => {
+  // theme.css applies from the first paint, colors.ts once the script runs: a difference shows as a jump
+  // (the splash's gradient once turned from the brand green to the dialogs' green this way).
+  const theme = readFileSync(`${import.meta.dirname}/theme.css`, 'utf8');
+  const declared = [...theme.matchAll(/(--zelvo-[a-z0-9-]+):\s*(#[0-9a-f]{6})\b/gi)];
+  const names = new Map(
+    Object.entries(ZelvoColors).map(([name, value]) => [
+      colorPropertyName(name as keyof typeof ZelvoColors),
+      value.toLowerCase(),
+    ]),
+  );
+  expect(declared.length).toBeGreaterThan(0);
+  for (const [, name, value] of declared) {
+    expect(`${name}: ${value!.toLowerCase()}`).toBe(`${name}: ${names.get(name!)}`);
+  }
+});
+
 test('installColorProperties puts the colours on the root', () => {
   const root = document.createElement('div');
   installColorProperties(root);

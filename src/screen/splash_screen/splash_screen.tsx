@@ -1,13 +1,70 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { registerAppServices } from '../../services/app_service';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { followFirstFrameAnimations, releaseFirstFrame, settleFirstFrame } from './first_frame';
 import './splash_screen.css';
+
+// As soon as the script starts: the static frame of index.html stays only on the splash's own route.
+settleFirstFrame();
 
 /** How long the splash stays before choosing the first real screen. */
 export const SPLASH_DELAY_MS = 5000;
+
+/**
+ * Should the page never report that it entered, the static frame goes after
+ * this long anyway: the splash underneath has been drawn by then.
+ */
+const FIRST_FRAME_FALLBACK_MS = 1000;
+
+/** A colour-cycling text: the white text, and over it its copies in the other colours (drawn by the style sheet). */
+function CyclingText({ text }: { text: string }) {
+  return (
+    <>
+      <span className="splash__text">{text}</span>
+      <span className="splash__tints" aria-hidden="true">
+        <span className="splash__tint" data-text={text} />
+        <span className="splash__tint" data-text={text} />
+        <span className="splash__tint" data-text={text} />
+      </span>
+    </>
+  );
+}
+
+/** What the splash draws; index.html carries the same markup as its static first frame. */
+export function SplashArtwork({ year, ref }: { year: string; ref?: Ref<HTMLDivElement> }) {
+  return (
+    <div className="splash__centre" ref={ref}>
+      <h1 className="splash__brand">
+        <CyclingText text="ZELVO" />
+      </h1>
+      <span className="splash__year">
+        <CyclingText text={year} />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Takes over from the static frame of index.html once the splash is on screen:
+ * only then are its animations running (the page's content is not drawn before
+ * the page has rendered), ready to be put in step with the frame's.
+ */
+function useTakeOverFirstFrame() {
+  const artwork = useRef<HTMLDivElement>(null);
+  const takeOver = useRef(() => {
+    if (artwork.current) followFirstFrameAnimations(artwork.current);
+    releaseFirstFrame();
+  });
+  useEffect(() => {
+    // Not cancelled on unmount: should the splash go first, the frame must go with it.
+    setTimeout(() => takeOver.current(), FIRST_FRAME_FALLBACK_MS);
+  }, []);
+  useIonViewDidEnter(() => takeOver.current());
+  return artwork;
+}
 
 /**
  * The route the app opens on: waits, then sends the member in, or to the auth
@@ -22,6 +79,7 @@ export function SplashScreen() {
   // The first read creates the holder, which starts the reference loads during the splash.
   const initializationProvider = useInitializationProvider();
   const providerRef = useRef(initializationProvider);
+  const artwork = useTakeOverFirstFrame();
 
   useEffect(() => {
     let active = true;
@@ -47,10 +105,7 @@ export function SplashScreen() {
   return (
     <IonPage>
       <IonContent fullscreen className="splash">
-        <div className="splash__centre">
-          <h1 className="splash__brand">ZELVO</h1>
-          <span className="splash__year">{new Date().getFullYear()}</span>
-        </div>
+        <SplashArtwork ref={artwork} year={String(new Date().getFullYear())} />
       </IonContent>
     </IonPage>
   );
