@@ -170,3 +170,50 @@ describe('ImageCache: bounds', () => {
     expect(store.entries.size).toBe(0);
   });
 });
+
+describe('ImageCache.clear (sign-out)', () => {
+  function storageWith(cache: FakeCache) {
+    const deleted: string[] = [];
+    const storage = {
+      open: async () => cache,
+      delete: async (name: string) => {
+        deleted.push(name);
+        cache.entries.clear();
+        return true;
+      },
+    } as unknown as CacheStorage;
+    return { storage, deleted };
+  }
+
+  it('forgets the pictures in memory and on the device; the next showing fetches again', async () => {
+    const device = new FakeCache();
+    const { storage, deleted } = storageWith(device);
+    const fetch = network();
+    const { cache, revoked } = makeCache({ storage, fetch });
+    const first = await cache.acquire(A);
+    expect(device.entries.size).toBe(1);
+
+    await cache.clear();
+    expect(revoked).toEqual([first]);
+    expect(deleted).toEqual(['zelvo-images-v1']);
+    await cache.acquire(A);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps nothing of a picture still loading when it is cleared', async () => {
+    const device = new FakeCache();
+    const { storage } = storageWith(device);
+    let answer!: (response: Response) => void;
+    const fetch = network();
+    fetch.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const { cache } = makeCache({ storage, fetch });
+    const shown = cache.acquire(A);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    await cache.clear();
+    answer(new Response(picture(), { headers: { 'content-type': 'image/png' } }));
+    await shown;
+    expect(device.entries.size).toBe(0);
+    await cache.acquire(A);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});

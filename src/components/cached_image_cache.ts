@@ -46,6 +46,8 @@ export class ImageCache {
   private readonly options: Required<Omit<ImageCacheOptions, 'storage'>> & { storage: CacheStorage | null };
   private storeOpening: Promise<Cache | null> | null = null;
   private memoryBytes = 0;
+  /** Grows at each `clear`: a load started before it keeps nothing. */
+  private generation = 0;
 
   constructor(options: ImageCacheOptions = {}) {
     this.options = {
@@ -79,10 +81,16 @@ export class ImageCache {
     }
     let load = this.loads.get(url);
     if (!load) {
-      load = this.load(url).finally(() => this.loads.delete(url));
+      const started = this.load(url, this.generation).finally(() => {
+        if (this.loads.get(url) === started) this.loads.delete(url);
+      });
+      load = started;
       this.loads.set(url, load);
     }
+    const generation = this.generation;
     const blob = await load;
+    // Cleared meanwhile (the member signed out): the picture is shown once more but not kept.
+    if (generation !== this.generation) return this.options.createObjectUrl(blob);
     // Another caller of the same load may have put it in memory already.
     let entry = this.memory.get(url);
     if (!entry) {
@@ -119,7 +127,27 @@ export class ImageCache {
     }
   }
 
-  private async load(url: string): Promise<Blob> {
+  /**
+   * Forgets every picture, in memory and on the device (at sign-out: the member's photo is personal).
+   * Pictures still on screen keep showing until they are released.
+   */
+  async clear(): Promise<void> {
+    this.generation++;
+    for (const entry of this.memory.values()) this.options.revokeObjectUrl(entry.objectUrl);
+    this.memory.clear();
+    this.loads.clear();
+    this.memoryBytes = 0;
+    const { storage, cacheName } = this.options;
+    this.storeOpening = null;
+    if (!storage) return;
+    try {
+      await storage.delete(cacheName);
+    } catch {
+      // Storage refused by the platform: nothing was kept there either.
+    }
+  }
+
+  private async load(url: string, generation: number): Promise<Blob> {
     const store = await this.openStore();
     const stored = store ? await store.match(url).catch(() => undefined) : undefined;
     const storedAt = Number(stored?.headers.get(STORED_AT));
@@ -137,7 +165,7 @@ export class ImageCache {
       throw new ImageFailedError(`Could not fetch ${url}: status ${response.status}`);
     }
     const blob = await response.blob();
-    if (store) await this.keep(store, url, blob);
+    if (store && generation === this.generation) await this.keep(store, url, blob);
     return blob;
   }
 

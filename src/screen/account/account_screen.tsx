@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
+import { imageCache } from '../../components/cached_image_cache';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
 import {
   ZelvoFormField,
@@ -166,6 +167,7 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
     state.left = true;
     clearTimeout(state.timer);
     void UtilsFonction.clearAll();
+    void imageCache.clear();
     // The account no longer exists: its session is dropped too.
     services.clear();
     UtilsFonction.NavigateAndRemoveRight(context);

@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LoginResponse } from '../../modeles/login_response';
 import { appServices, registerAppServices } from '../../services/app_service';
+import { imageCache } from '../../components/cached_image_cache';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { MENU_OPTIONS, type MenuOption } from './menu_options';
 import { RootScreen } from './root_screen';
@@ -120,8 +121,9 @@ describe('RootScreen drawer', () => {
     expect(UtilsFonction.NavigateAndRemoveRightByName).not.toHaveBeenCalled();
   });
 
-  it('on "Oui" forgets the session, clears the store, then opens "/signin" alone', async () => {
+  it('on "Oui" forgets the session, clears the store and the pictures, then opens "/signin" alone', async () => {
     appServices().loginResponse = new LoginResponse();
+    const clearPictures = vi.spyOn(imageCache, 'clear').mockResolvedValue();
     vi.mocked(UtilsFonction.showExitDialog).mockResolvedValue(true);
     let storeCleared = false;
     vi.mocked(UtilsFonction.clearAll).mockImplementation(async () => {
@@ -139,6 +141,7 @@ describe('RootScreen drawer', () => {
       expect(UtilsFonction.NavigateAndRemoveRightByName).toHaveBeenCalledWith(expect.anything(), '/signin'),
     );
     expect(UtilsFonction.clearAll).toHaveBeenCalledTimes(1);
+    expect(clearPictures).toHaveBeenCalledTimes(1);
     // Signing out is not an entry one comes back to.
     expect(document.querySelector('.root-drawer__item--selected')).toBeNull();
   });

@@ -7,6 +7,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { imageCache } from '../../components/cached_image_cache';
 import { appServices } from '../../services/app_service';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -22,7 +23,8 @@ const MAIN_ID = 'zelvo-root-main';
 async function signOut(context: NavigationContext): Promise<void> {
   if ((await UtilsFonction.showExitDialog()) !== true) return;
   appServices().clear();
-  await UtilsFonction.clearAll();
+  // Nothing personal stays behind: the stored session and the cached pictures (the member's photo).
+  await Promise.all([UtilsFonction.clearAll(), imageCache.clear()]);
   UtilsFonction.NavigateAndRemoveRightByName(context, '/signin');
 }
 
