@@ -5,6 +5,7 @@ import { ErrorPage } from '../screen/error_page/error_page';
 import { useRouteArgument } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
+import { PretScolaire } from '../modeles/pret_scolaire';
 
 export interface RouteSettings {
   readonly name: string;
@@ -113,7 +114,11 @@ const ROUTES: readonly RouteEntry[] = [
   ),
   entry('/souscriptionadd', null),
   entry('/souscriptionmaisonadd', null),
-  entry('/pretscolaireadd', null),
+  entry(
+    '/pretscolaireadd',
+    screen(() => import('../screen/pret/pret_scolaire_add_screen'), 'PretScolaireAddScreen'),
+    { kind: 'nullable', accepts: (v) => v instanceof PretScolaire },
+  ),
 ];
 
 /**

@@ -9,6 +9,7 @@ import {
   callOutline,
 } from 'ionicons/icons';
 import { HomeScreen } from '../home/home_screen';
+import { PretTab } from '../pret/pret_tab';
 
 /** One bottom tab of the root screen. */
 export interface MenuOption {
@@ -43,7 +44,7 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
     screen: EmptySection,
     header: 'Demandes de prestations',
   },
-  { title: 'Prêt scolaire', icon: 'images/logos/pret.svg', screen: EmptySection, header: 'Prêt scolaire' },
+  { title: 'Prêt scolaire', icon: 'images/logos/pret.svg', screen: PretTab, header: 'Prêt scolaire' },
   {
     title: 'Souscription',
     icon: 'images/logos/sondage.svg',

@@ -1,0 +1,315 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LoginResponse } from '../../modeles/login_response';
+import { PretScolaire } from '../../modeles/pret_scolaire';
+import { FakeServer, freshProcess, type FakeRequest } from '../../testing/fake_server';
+import { loginResponseJson } from '../../testing/records/member_json';
+import { pretScolaireJson } from '../../testing/records/request_json';
+import { launchUrl } from '../../utils/open_url';
+import { setFetchForTests } from '../../utils/request_extension';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { SuccessArguments } from '../auth/success_arguments';
+import {
+  AMENDED_TEXT,
+  buildPretForm,
+  CANNOT_SHOW_FILE,
+  checkPretFields,
+  fieldsOf,
+  FILED_TEXT,
+  MAX_AMOUNT_TEXT,
+  NOT_DIGITS,
+  PREFILL_DELAY_MS,
+  PretScolaireAddScreen,
+  REQUIRED,
+  SEND_DELAY_MS,
+  type PretFields,
+} from './pret_scolaire_add_screen';
+
+vi.mock('../../utils/open_url', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/open_url')>()),
+  launchUrl: vi.fn(),
+}));
+
+const NON: PretFields = { montant: '350000', pretEnCours: false, montantEnCours: '', montantRestant: '' };
+const OUI: PretFields = {
+  montant: '350000',
+  pretEnCours: true,
+  montantEnCours: '800000',
+  montantRestant: '1000',
+};
+const PDF = () => new File(['%PDF-1.4\n'], 'releve_juillet_2024.pdf', { type: 'application/pdf' });
+
+const entries = (form: { toFormData(): FormData }) =>
+  [...form.toFormData().entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : value.name,
+  ]);
+
+describe('the loan form’s checks', () => {
+  it.each<[string, Partial<PretFields>, ReturnType<typeof checkPretFields>]>([
+    ['1 000 000 wished', { montant: '1000000' }, {}],
+    ['0 wished', { montant: '0' }, {}],
+    ['1 000 001 wished', { montant: '1000001' }, { montant: MAX_AMOUNT_TEXT }],
+    ['a far larger amount', { montant: '99999999999999999999' }, { montant: MAX_AMOUNT_TEXT }],
+    ['nothing wished', { montant: '' }, { montant: REQUIRED }],
+    ['only spaces', { montant: '   ' }, { montant: REQUIRED }],
+    ['a decimal amount', { montant: '1500.5' }, { montant: NOT_DIGITS }],
+    ['letters', { montant: '12abc' }, { montant: NOT_DIGITS }],
+    ['a negative amount', { montant: '-5' }, { montant: NOT_DIGITS }],
+    ['"Non" with the running-loan amounts empty', { pretEnCours: false }, {}],
+    [
+      '"Oui" with the running-loan amounts empty',
+      { pretEnCours: true },
+      { montantEnCours: REQUIRED, montantRestant: REQUIRED },
+    ],
+    [
+      '"Oui" with a running-loan amount in letters',
+      { pretEnCours: true, montantEnCours: 'un million', montantRestant: '0' },
+      { montantEnCours: NOT_DIGITS },
+    ],
+    [
+      '"Oui" with every amount wrong at once',
+      { montant: '', pretEnCours: true, montantEnCours: '', montantRestant: '2,5' },
+      { montant: REQUIRED, montantEnCours: REQUIRED, montantRestant: NOT_DIGITS },
+    ],
+  ])('%s', (_case, change, errors) => {
+    expect(checkPretFields({ ...NON, ...change })).toEqual(errors);
+  });
+});
+
+describe('the loan request form', () => {
+  it('carries the amounts as typed and "true", then the statement, when a bank loan runs', () => {
+    expect(entries(buildPretForm(OUI, PDF()))).toEqual([
+      ['montant_pret_souhaite', '350000'],
+      ['pret_en_cours', 'true'],
+      ['montant_pret_en_cours', '800000'],
+      ['montant_pret_en_cours_restant', '1000'],
+      ['releve_bancaire_1', 'releve_juillet_2024.pdf'],
+    ]);
+  });
+
+  it('carries "false" and no running-loan amount with "Non", even when some were typed before', () => {
+    expect(entries(buildPretForm({ ...OUI, pretEnCours: false }, null))).toEqual([
+      ['montant_pret_souhaite', '350000'],
+      ['pret_en_cours', 'false'],
+    ]);
+  });
+
+  it('is filled from the amended request, "0" for a running-loan amount it lacks', () => {
+    const running = PretScolaire.fromJson(pretScolaireJson({ montant_pret_en_cours_restant: null }));
+    expect(fieldsOf(running, NON)).toEqual({
+      montant: '350000',
+      pretEnCours: true,
+      montantEnCours: '1 200 000',
+      montantRestant: '0',
+    });
+    const none = PretScolaire.fromJson(pretScolaireJson({ pret_en_cours: 0 }));
+    expect(fieldsOf(none, NON)).toEqual({ ...NON, pretEnCours: false });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The screen
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const amount = (name: string) => screen.findByRole<HTMLInputElement>('spinbutton', { name });
+const type = async (name: string, value: string) =>
+  fireEvent.input(await amount(name), { target: { value } });
+const validate = () => userEvent.click(screen.getByRole('button', { name: 'VALIDER' }));
+
+async function chooseStatement(file: File) {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+  await userEvent.upload(input, file);
+}
+
+function loanServer(reply: { status: number; body?: unknown } = { status: 201, body: pretScolaireJson() }) {
+  return new FakeServer()
+    .on('POST demande-pret-scolaires', reply)
+    .on('POST demande-pret-scolaires/7', reply)
+    .install();
+}
+
+function sent(request: FakeRequest) {
+  return [...(request.body as FormData).entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : value.name,
+  ]);
+}
+
+const successPushed = () =>
+  vi
+    .mocked(UtilsFonction.NavigateToNamed)
+    .mock.calls.filter(([, route]) => route === '/authsuccess')
+    .map(([, , argument]) => argument as SuccessArguments);
+
+beforeEach(async () => {
+  const { services } = await freshProcess();
+  services.loginResponse = LoginResponse.fromJson(loginResponseJson());
+  vi.spyOn(UtilsFonction, 'showErrorDialog').mockResolvedValue(false);
+  vi.spyOn(UtilsFonction, 'NavigateToNamed').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  setFetchForTests(null);
+  vi.restoreAllMocks();
+  vi.mocked(launchUrl).mockReset();
+  for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) await toast.dismiss();
+});
+
+describe('PretScolaireAddScreen: filing', () => {
+  it('shows the running-loan amounts only while the answer is "Oui"', async () => {
+    render(<PretScolaireAddScreen />);
+    expect(screen.getByText('Demande de prêt scolaire')).toBeInTheDocument();
+    expect(screen.queryByRole('spinbutton', { name: 'Montant du prêt' })).toBeNull();
+
+    await userEvent.click(screen.getByText('Oui'));
+    expect(await screen.findByRole('spinbutton', { name: 'Montant du prêt' })).toBeInTheDocument();
+    expect(await amount('Montant restant')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Non'));
+    await waitFor(() => expect(screen.queryByRole('spinbutton', { name: 'Montant restant' })).toBeNull());
+  });
+
+  it('shows each problem under its amount and sends nothing', async () => {
+    const server = loanServer();
+    render(<PretScolaireAddScreen />);
+    await type('Montant souhaité', '1000001');
+    await userEvent.click(screen.getByText('Oui'));
+    await validate();
+
+    expect(await screen.findByText(MAX_AMOUNT_TEXT)).toBeInTheDocument();
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(2);
+    await wait(SEND_DELAY_MS + 50);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('without a statement, "VALIDER" does nothing at all', async () => {
+    const server = loanServer();
+    render(<PretScolaireAddScreen />);
+    await type('Montant souhaité', '1000000');
+    await validate();
+    await wait(SEND_DELAY_MS + 50);
+    expect(server.requests).toEqual([]);
+    expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
+    expect(screen.queryByText(MAX_AMOUNT_TEXT)).toBeNull();
+  });
+
+  it('sends the form half a second after "VALIDER", then opens the success screen', async () => {
+    const server = loanServer();
+    render(<PretScolaireAddScreen />);
+    await type('Montant souhaité', '1000000');
+    await chooseStatement(PDF());
+    expect(await screen.findByText('releve_jui')).toBeInTheDocument();
+
+    await validate();
+    expect(server.requests).toEqual([]);
+    await wait(SEND_DELAY_MS);
+    await waitFor(() => expect(successPushed()).toHaveLength(1));
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]!.path).toBe('demande-pret-scolaires');
+    expect(sent(server.requests[0]!)).toEqual([
+      ['montant_pret_souhaite', '1000000'],
+      ['pret_en_cours', 'false'],
+      ['releve_bancaire_1', 'releve_juillet_2024.pdf'],
+    ]);
+    const [success] = successPushed();
+    expect(success).toEqual(new SuccessArguments(FILED_TEXT, '/root', "RETOUR A L'ACCUEIL"));
+  });
+
+  it('refuses a file that is not a PDF and keeps the tile empty', async () => {
+    render(<PretScolaireAddScreen />);
+    await chooseStatement(new File(['Bonjour'], 'releve.pdf', { type: 'application/pdf' }));
+    await waitFor(() =>
+      expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith(expect.stringMatching(/n’est pas un PDF/)),
+    );
+    expect(screen.getByText('Choisir un fichier')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'an error dialog',
+      { status: 409, body: { message: 'Déjà en cours' } },
+      () =>
+        expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith("Exception: Une erreur s'est produite."),
+    ],
+    [
+      'the sign-in in reconnect mode',
+      { status: 401, body: {} },
+      () => expect(UtilsFonction.NavigateToRouteAndWait).toHaveBeenCalledTimes(1),
+    ],
+  ])('a refusal opens %s and the form keeps every value', async (_case, reply, opened) => {
+    vi.spyOn(UtilsFonction, 'NavigateToRouteAndWait').mockResolvedValue(true);
+    const server = loanServer(reply);
+    render(<PretScolaireAddScreen />);
+    await type('Montant souhaité', '5000');
+    await userEvent.click(screen.getByText('Oui'));
+    await type('Montant du prêt', '800000');
+    await type('Montant restant', '1000');
+    await chooseStatement(PDF());
+    await validate();
+    await wait(SEND_DELAY_MS);
+
+    await waitFor(opened);
+    expect(successPushed()).toEqual([]);
+    expect((await amount('Montant souhaité')).value).toBe('5000');
+    expect((await amount('Montant du prêt')).value).toBe('800000');
+    expect((await amount('Montant restant')).value).toBe('1000');
+    expect(screen.getByText('releve_jui')).toBeInTheDocument();
+
+    await validate();
+    await wait(SEND_DELAY_MS);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(sent(server.requests[1]!)).toEqual(sent(server.requests[0]!));
+  });
+});
+
+describe('PretScolaireAddScreen: amending', () => {
+  const pret = () => PretScolaire.fromJson(pretScolaireJson());
+
+  it('fills itself one second after it opens', async () => {
+    render(<PretScolaireAddScreen argument={pret()} />);
+    await wait(PREFILL_DELAY_MS - 100);
+    expect((await amount('Montant souhaité')).value).toBe('');
+    await wait(150);
+    expect((await amount('Montant souhaité')).value).toBe('350000');
+    expect((await amount('Montant restant')).value).toBe('450000');
+  });
+
+  it('answered "Non", sends "false", no running-loan amount and no file to the request’s own address', async () => {
+    const server = loanServer();
+    render(<PretScolaireAddScreen argument={pret()} />);
+    await wait(PREFILL_DELAY_MS + 50);
+    await userEvent.click(screen.getByText('Non'));
+    await validate();
+    await wait(SEND_DELAY_MS);
+    await waitFor(() => expect(successPushed()).toHaveLength(1));
+
+    expect(server.requests.map((request) => request.path)).toEqual(['demande-pret-scolaires/7']);
+    expect(sent(server.requests[0]!)).toEqual([
+      ['montant_pret_souhaite', '350000'],
+      ['pret_en_cours', 'false'],
+    ]);
+    expect(successPushed()[0]!.message).toBe(AMENDED_TEXT);
+  });
+
+  it('the eye opens the stored statement, and says so when nothing can open it', async () => {
+    vi.mocked(launchUrl).mockResolvedValue(false);
+    render(<PretScolaireAddScreen argument={pret()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Voir le relevé enregistré' }));
+
+    expect(launchUrl).toHaveBeenCalledWith('https://media.example.org/prets/7/releve.pdf');
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe(CANNOT_SHOW_FILE));
+  });
+
+  it('shows no eye without a stored statement, nor when filing', () => {
+    const { unmount } = render(
+      <PretScolaireAddScreen
+        argument={PretScolaire.fromJson(pretScolaireJson({ releve_bancaire_1: null }))}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Voir le relevé enregistré' })).toBeNull();
+    unmount();
+    render(<PretScolaireAddScreen />);
+    expect(screen.queryByRole('button', { name: 'Voir le relevé enregistré' })).toBeNull();
+  });
+});
