@@ -13,6 +13,7 @@ import { pretRoutes } from './pret_routes';
 import { prestationRoutes } from './prestation_routes';
 import { resetRoutes } from './reset_routes';
 import { souscriptionRoutes } from './souscription_routes';
+import { sondageRoutes } from './sondage_routes';
 import { Store } from './store';
 import { testRoutes } from './test_routes';
 import { TokenSigner } from './tokens';
@@ -115,6 +116,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       accountRoutes(api, ctx);
       referenceRoutes(api);
       souscriptionRoutes(api, ctx, { testMode: options.testMode });
+      sondageRoutes(api, ctx);
       if (options.testMode) testRoutes(api, ctx);
     },
     { prefix: '/api' },
