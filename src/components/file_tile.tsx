@@ -1,13 +1,15 @@
 import { useRef, type ChangeEvent } from 'react';
 import { IonIcon } from '@ionic/react';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { UtilsFonction } from '../utils/utils_fonction';
 import {
   checkUpload,
   FILE_UNREADABLE,
   fileBaseName,
   formatFileSize,
+  photoAsJpeg,
   pickFileOnDevice,
+  takePhotoOnDevice,
   usesPlatformPicker,
   type ChosenFile,
   type FileCheck,
@@ -32,6 +34,11 @@ export interface FileTileProps {
   readonly types?: readonly string[];
   /** In the browser, hints that a phone may open its camera for this file. */
   readonly capture?: boolean;
+  /**
+   * Offers a photo of the paper document beside the picker: the device's camera in the installed app, the
+   * phone browser's camera in a browser. The photo is sent as a JPEG at most 2,000 pixels on its longer side.
+   */
+  readonly camera?: boolean;
   /** Shows the chosen file's size beside its name. */
   readonly showSize?: boolean;
   /** Checks a chosen file before it replaces the current one; the default refuses empty and oversized files. */
@@ -48,10 +55,12 @@ export function FileTile({
   onChange,
   types,
   capture,
+  camera = false,
   showSize,
   check = checkUpload,
 }: FileTileProps) {
   const input = useRef<HTMLInputElement>(null);
+  const cameraInput = useRef<HTMLInputElement>(null);
 
   const take = async (chosen: ChosenFile) => {
     let result: FileCheck;
@@ -78,6 +87,30 @@ export function FileTile({
     }
   };
 
+  /** A photo, from the camera plugin or the browser's camera input, taken as the JPEG that is sent. */
+  const takePhoto = async (photo: () => Promise<ChosenFile | null>) => {
+    let chosen: ChosenFile | null;
+    try {
+      chosen = await photo();
+    } catch (error) {
+      console.warn('The photo could not be taken:', error instanceof Error ? error.message : '');
+      void UtilsFonction.showErrorDialog(FILE_UNREADABLE);
+      return;
+    }
+    if (chosen) await take(chosen);
+  };
+
+  const openCamera = () => {
+    if (usesPlatformPicker()) void takePhoto(takePhotoOnDevice);
+    else cameraInput.current?.click();
+  };
+
+  const onCameraInput = (event: ChangeEvent<HTMLInputElement>) => {
+    const shot = event.target.files?.[0];
+    event.target.value = '';
+    if (shot) void takePhoto(() => photoAsJpeg(shot, shot.name));
+  };
+
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = event.target.files?.[0];
     // Cleared so that choosing the same file again is noticed.
@@ -86,7 +119,7 @@ export function FileTile({
   };
 
   const name = file ? tileName(file.name) : NO_FILE_CHOSEN;
-  return (
+  const tile = (
     <>
       <button
         type="button"
@@ -109,5 +142,29 @@ export function FileTile({
         onChange={onInput}
       />
     </>
+  );
+  if (!camera) return tile;
+  return (
+    <div className="zelvo-file-tile-row">
+      <div className="zelvo-file-tile-row__tile">{tile}</div>
+      <button
+        type="button"
+        className="zelvo-file-tile__camera"
+        aria-label={`${label} : prendre une photo`}
+        onClick={openCamera}
+      >
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+      </button>
+      <input
+        ref={cameraInput}
+        className="zelvo-file-tile__input"
+        type="file"
+        accept="image/*"
+        capture="environment"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={onCameraInput}
+      />
+    </div>
   );
 }

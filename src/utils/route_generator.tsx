@@ -97,7 +97,10 @@ const ROUTES: readonly RouteEntry[] = [
     '/root',
     screen(() => import('../screen/root/root_screen'), 'RootScreen'),
   ),
-  entry('/prestationadd', null),
+  entry(
+    '/prestationadd',
+    screen(() => import('../screen/prestation/prestation_add_screen'), 'PrestationAddScreen'),
+  ),
   entry('/info', null),
   entry('/actualite', null),
   entry(

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { HomeScreen } from '../home/home_screen';
 import { PretTab } from '../pret/pret_tab';
+import { PrestationTab } from '../prestation/prestation_tab';
 
 /** One bottom tab of the root screen. */
 export interface MenuOption {
@@ -41,7 +42,7 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   {
     title: 'Prestations',
     icon: 'images/logos/prestation.svg',
-    screen: EmptySection,
+    screen: PrestationTab,
     header: 'Demandes de prestations',
   },
   { title: 'Prêt scolaire', icon: 'images/logos/pret.svg', screen: PretTab, header: 'Prêt scolaire' },

@@ -1,0 +1,284 @@
+import { useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, arrowForward, eyeOutline } from 'ionicons/icons';
+import { FileTile } from '../../components/file_tile';
+import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
+import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
+import {
+  ZelvoFormField,
+  ZelvoFormRow,
+  ZelvoFormTitle,
+  ZelvoFormValue,
+  ZelvoRequiredLabel,
+  ZelvoSeparator,
+} from '../../components/zelvo_form';
+import type { DemandeStatusResponse } from '../../modeles/demande_status_response';
+import type { Loading } from '../../modeles/loading';
+import type { Mutualiste } from '../../modeles/mutualiste';
+import type { Piece } from '../../modeles/piece';
+import type { Prestation } from '../../modeles/prestation';
+import { useInitializationProvider } from '../../providers/init_provider';
+import { appServices } from '../../services/app_service';
+import { reactToFailure } from '../../utils/failure_reaction';
+import { useNavigation, usePushedScreen } from '../../utils/navigation';
+import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { SuccessArguments } from '../auth/success_arguments';
+import { DEMAND_MODIFIE, DEMAND_OK, PrestationBloc } from './prestation_bloc';
+import { checkAllFile, requiredPieces, withFile, withType, type PrestationFields } from './prestation_form';
+import './prestation_add_screen.css';
+
+export const DEMANDE_FILED = 'Félicitation, votre demande de prestation a été enregistrée avec succès !';
+export const DEMANDE_AMENDED = 'Félicitation, votre demande de prestation a été modifiée avec succès !';
+/** How long after opening an amended request fills the form. */
+export const PREFILL_DELAY_MS = 400;
+
+export function typeUnavailableText(libelle: string | null | undefined): string {
+  const named = libelle ? ` (« ${libelle} »)` : '';
+  return (
+    `Le type de cette demande${named} n’est plus proposé : elle ne peut pas être modifiée. ` +
+    'Vous pouvez la supprimer et déposer une nouvelle demande.'
+  );
+}
+
+export interface PrestationAddScreenProps {
+  /** The request to amend; absent when filing a new one. */
+  readonly demande?: DemandeStatusResponse | null;
+}
+
+/** "Nouvelle prestation": files a benefit request with its documents, or amends an open one. */
+export function PrestationAddScreen({ demande = null }: PrestationAddScreenProps) {
+  const pushed = usePushedScreen();
+  const [services] = useState(appServices);
+  const [sessionRead, setSessionRead] = useState(false);
+
+  // Opened straight from its address, the screen may come before the stored session has been read; the
+  // contact rows start from the member's record.
+  useEffect(() => {
+    let active = true;
+    void services.ready.then(() => {
+      if (active) setSessionRead(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [services]);
+
+  return (
+    <IonPage className="prestation-add">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="prestation-add__bar">
+          <IonButtons slot="start">
+            {pushed ? (
+              <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            ) : (
+              <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
+            )}
+          </IonButtons>
+          <IonTitle>Nouvelle prestation</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {sessionRead ? (
+        <PrestationForm demande={demande} member={services.loginResponse?.user_details ?? null} />
+      ) : (
+        <IonContent>
+          <div className="zelvo-centred">
+            <IonSpinner name="crescent" aria-label="Chargement" />
+          </div>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+/** The stored file of one document of the amended request: the first attached for it that has an address. */
+function storedPiece(demande: DemandeStatusResponse | null, document: Piece): Piece | undefined {
+  return demande?.pieces.find((piece) => piece.piece_id === document.id && (piece.chemin ?? '') !== '');
+}
+
+/** Opens the file stored for one document, outside the app; a refusal shows nothing. */
+function _launchUrl(demande: DemandeStatusResponse, document: Piece): void {
+  const piece = demande.pieces.find((candidate) => candidate.piece_id === document.id);
+  void UtilsFonction.openUrl(piece?.chemin ?? '');
+}
+
+function PrestationForm({
+  demande,
+  member,
+}: {
+  demande: DemandeStatusResponse | null;
+  member: Mutualiste | null;
+}) {
+  const context = useNavigation();
+  const provider = useInitializationProvider();
+  const prestations = provider.prestationList;
+  const [bloc] = useState(() => new PrestationBloc());
+  const loading = useObservableValue(bloc.loading);
+  // Whether each contact row is editable is fixed by the member's record when the screen opens.
+  const [editable] = useState(() => ({
+    telephone: (member?.telephone ?? '') !== '',
+    direction: (member?.direction ?? '') !== '',
+  }));
+  const [fields, setFields] = useState<PrestationFields>(() => ({
+    type: null,
+    files: new Map(),
+    telephone: member?.telephone ?? '',
+    direction: member?.direction ?? '',
+  }));
+  const amending = demande !== null;
+  // Amend mode: the request's type is chosen once the pre-fill delay has passed and the types are known.
+  const [prefillDue, setPrefillDue] = useState(false);
+
+  useEffect(() => {
+    if (!amending) return;
+    const timer = setTimeout(() => setPrefillDue(true), PREFILL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [amending]);
+
+  const amendedType = amending ? prestations.find((type) => type.id === demande.prestation?.id) : undefined;
+  useEffect(() => {
+    if (!prefillDue || amendedType === undefined) return;
+    setFields((previous) => (previous.type === null ? withType(previous, amendedType) : previous));
+  }, [prefillDue, amendedType]);
+  // Only once the types have loaded can a missing one be told apart from one still to come.
+  const typeUnavailable = prefillDue && amending && prestations.length > 0 && amendedType === undefined;
+
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isBusy) return;
+    if (value.isSuccess && (value.message === DEMAND_OK || value.message === DEMAND_MODIFIE)) {
+      const message = value.message === DEMAND_OK ? DEMANDE_FILED : DEMANDE_AMENDED;
+      UtilsFonction.NavigateToNamed(
+        context,
+        '/authsuccess',
+        new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
+      );
+    } else if (value.isFailure) {
+      // A refused sign-in opens the sign-in screen over the form, which keeps every value and file: the
+      // member presses the button again once signed in.
+      reactToFailure(context, value);
+    }
+  });
+
+  const submit = () => {
+    const outcome = checkAllFile(fields, amending);
+    if ('problem' in outcome) void UtilsFonction.showErrorDialog(outcome.problem);
+    else if ('send' in outcome && outcome.send === 'create') bloc.createDemande(outcome.form);
+    else if ('send' in outcome) bloc.updateDemande(outcome.form);
+  };
+
+  const chooseType = (type: Prestation) => setFields((previous) => withType(previous, type));
+
+  const contactRow = (name: 'telephone' | 'direction', title: string) => (
+    <>
+      <ZelvoFormRow>
+        <ZelvoFormTitle title={title} />
+        {editable[name] ? (
+          <ZelvoFormField
+            label={title}
+            name={name}
+            value={fields[name]}
+            type={name === 'telephone' ? 'tel' : 'text'}
+            placeholder="****"
+            autocomplete={name === 'telephone' ? 'tel' : undefined}
+            onChange={(value) => setFields((previous) => ({ ...previous, [name]: value }))}
+          />
+        ) : (
+          <ZelvoFormValue value={member?.[name] ?? ''} />
+        )}
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+    </>
+  );
+
+  return (
+    <IonContent className="prestation-add__content">
+      <form
+        className="prestation-add__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <ZelvoFormRow>
+          <ZelvoFormTitle title="Type de la prestation" />
+          <ZelvoDropdown
+            label="Type de la prestation"
+            items={prestations}
+            selected={fields.type}
+            itemLabel={(type) => type.libelle ?? ''}
+            itemKey={(type) => type.id ?? ''}
+            onChange={chooseType}
+            disabled={amending}
+          />
+        </ZelvoFormRow>
+        <ZelvoSeparator height={20} />
+        <ZelvoFormRow>
+          <ZelvoFormTitle title="Montant prestation" />
+          <ZelvoMoneyValue amount={fields.type?.montant} />
+        </ZelvoFormRow>
+        <ZelvoSeparator height={20} />
+        {contactRow('telephone', 'Contact mutualiste')}
+        {contactRow('direction', 'Direction')}
+        {typeUnavailable ? (
+          <p className="prestation-add__unavailable" role="alert">
+            {typeUnavailableText(demande?.prestation?.libelle)}
+          </p>
+        ) : (
+          <>
+            {requiredPieces(fields.type).map((document, index) => {
+              const id = document.id;
+              const label = document.libelle ?? `Document ${index + 1}`;
+              return (
+                <div key={id ?? `n${index}`} className="prestation-add__piece">
+                  <div className="prestation-add__piece-head">
+                    <ZelvoRequiredLabel label={label} />
+                    {demande && storedPiece(demande, document) && (
+                      <button
+                        type="button"
+                        className="prestation-add__eye"
+                        aria-label={`${label} : voir le fichier envoyé`}
+                        onClick={() => _launchUrl(demande, document)}
+                      >
+                        <IonIcon icon={eyeOutline} aria-hidden="true" />
+                      </button>
+                    )}
+                  </div>
+                  <FileTile
+                    label={label}
+                    file={id == null ? null : fields.files.get(id)}
+                    onChange={(file) => {
+                      if (id != null) setFields((previous) => withFile(previous, id, file));
+                    }}
+                    camera
+                  />
+                  <ZelvoSeparator height={20} />
+                </div>
+              );
+            })}
+            <ZelvoButton
+              text="VALIDER MA DEMANDE"
+              type={ZelvoButtonType.outline}
+              trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
+              loading={loading?.isLoading === true}
+              onPressed={submit}
+            />
+          </>
+        )}
+      </form>
+    </IonContent>
+  );
+}

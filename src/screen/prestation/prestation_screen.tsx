@@ -1,0 +1,287 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonModal, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
+import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
+import type { DemandeStatusResponse } from '../../modeles/demande_status_response';
+import type { Loading } from '../../modeles/loading';
+import { useInitializationProvider } from '../../providers/init_provider';
+import { showConfirmationDialog } from '../../utils/dialogs';
+import { useFailureReaction } from '../../utils/failure_reaction';
+import { useNavigation } from '../../utils/navigation';
+import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { asset } from '../root/assets';
+import { PrestationAddScreen } from './prestation_add_screen';
+import { DEMAND_DELETED, PrestationBloc } from './prestation_bloc';
+import { filterDemandes, shownDate } from './prestation_search';
+import './prestation_screen.css';
+
+export const NO_DEMANDE = 'Aucune demande en cours';
+export const DEMANDE_DELETED_TOAST = 'Demande supprimée avec succès';
+export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette demande ?';
+export const CLEAR_SEARCH = 'Effacer la recherche';
+/** The token check runs this long after the screen starts. */
+export const CHECK_TOKEN_DELAY_MS = 300;
+
+export function noMatchText(query: string): string {
+  return `Aucune demande ne correspond à « ${query.trim()} »`;
+}
+
+/** The request's status code for a rejection, and the state code of a request still open to the member. */
+const REJECTED = 'D02';
+const OPEN = 'V01';
+
+function amount(demande: DemandeStatusResponse): string {
+  const montant = demande.prestation?.montant;
+  return `${montant == null ? '' : UtilsFonction.formatMoney(montant)} FCFA`;
+}
+
+/** The "Prestations" tab: the member's benefit requests as cards, their detail, amendment and deletion. */
+export function PrstationScreen() {
+  const context = useNavigation();
+  const provider = useInitializationProvider();
+  const [bloc] = useState(() => new PrestationBloc());
+  const loading = useObservableValue(bloc.loading);
+  const demandes = useObservableValue(bloc.demandes);
+  const [query, setQuery] = useState('');
+  const [detail, setDetail] = useState<DemandeStatusResponse | null>(null);
+  const [presentToast] = useIonToast();
+
+  useEffect(() => {
+    bloc.getAllPrestation();
+    const timer = setTimeout(() => void provider.checkToken(), CHECK_TOKEN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [bloc, provider]);
+
+  // Back on the root screen after a filing (its success screen returns there): the new request shows.
+  useIonViewWillEnter(() => bloc.getAllPrestation(), [bloc]);
+
+  useFailureReaction(bloc.loading, { onReconnected: () => bloc.getAllPrestation() });
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isSuccess && value.message === DEMAND_DELETED) {
+      void presentToast({ message: DEMANDE_DELETED_TOAST, duration: 2000, position: 'bottom' });
+    }
+  });
+
+  /** Opens the detail dialog of one request. */
+  const showMoreInfoPRestation = (demande: DemandeStatusResponse) => setDetail(demande);
+
+  const editDemande = (demande: DemandeStatusResponse) => {
+    setDetail(null);
+    void UtilsFonction.NavigateToRouteAndWait(context, <PrestationAddScreen demande={demande} />).then(() =>
+      bloc.getAllPrestation(),
+    );
+  };
+
+  const removeDemande = async (demande: DemandeStatusResponse) => {
+    setDetail(null);
+    const confirmed = await showConfirmationDialog({
+      message: DELETE_QUESTION,
+      cancel: { text: 'Annuler', tone: 'red' },
+      confirm: { text: 'Oui', tone: 'green' },
+      zoom: true,
+    });
+    if (confirmed && demande.id !== null && demande.id !== undefined) bloc.removeDemande(demande.id);
+  };
+
+  let body;
+  if (loading === undefined || loading.isBusy) {
+    body = <ListSpinner />;
+  } else if (demandes === undefined || demandes.length === 0) {
+    body = <EmptyState text={NO_DEMANDE} />;
+  } else {
+    const shown = filterDemandes(demandes, query);
+    body =
+      shown.length === 0 ? (
+        <div className="prestation__no-match">
+          <EmptyState text={noMatchText(query)} />
+          <button type="button" className="prestation__clear" onClick={() => setQuery('')}>
+            {CLEAR_SEARCH}
+          </button>
+        </div>
+      ) : (
+        <PrestationGrid demandes={shown} onOpen={showMoreInfoPRestation} />
+      );
+  }
+
+  return (
+    <div className="prestation">
+      <div className="prestation__bar">
+        <label className="prestation__search">
+          <IonIcon icon={searchOutline} aria-hidden="true" className="prestation__search-icon" />
+          <input
+            type="search"
+            className="prestation__search-input"
+            placeholder="Rechercher"
+            aria-label="Rechercher"
+            enterKeyHint="search"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </label>
+        <div className="prestation__create">
+          <ZelvoButton
+            text="Créer"
+            icon={add}
+            size={ZelvoButtonSize.small}
+            onPressed={() => UtilsFonction.NavigateToNamed(context, '/prestationadd')}
+          />
+        </div>
+      </div>
+      <PrestationScroller onRefresh={() => bloc.getAllPrestation()}>{body}</PrestationScroller>
+      <IonModal
+        className="prestation-detail-modal"
+        isOpen={detail !== null}
+        onDidDismiss={() => setDetail(null)}
+        aria-label="Détail de la demande"
+      >
+        {detail && (
+          <PrestationDetail
+            demande={detail}
+            onClose={() => setDetail(null)}
+            onEdit={() => editDemande(detail)}
+            onDelete={() => void removeDemande(detail)}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
+
+/** The scrolling part under the search row, with the pull-to-refresh; hands its scroller to the grid. */
+function PrestationScroller({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const element = content.current;
+    if (!element) return;
+    // Ionic's content scrolls an element of its own, inside its shadow root.
+    const found = typeof element.getScrollElement === 'function' ? element.getScrollElement() : null;
+    void Promise.resolve(found)
+      .catch(() => null)
+      .then((scrollElement) => {
+        if (active) setScroller(scrollElement ?? element);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return (
+    <IonContent ref={content} className="prestation__content">
+      <ListRefresher onRefresh={onRefresh} />
+      <ScrollerContext value={scroller}>{children}</ScrollerContext>
+    </IonContent>
+  );
+}
+
+const ScrollerContext = createContext<HTMLElement | null>(null);
+
+/**
+ * Two columns of cards, only the visible ones drawn: a member with a thousand requests scrolls as smoothly
+ * as one with three. The grid scrolls with the content around it, so the pull-to-refresh stays on top.
+ */
+function PrestationGrid({
+  demandes,
+  onOpen,
+}: {
+  readonly demandes: readonly DemandeStatusResponse[];
+  readonly onOpen: (demande: DemandeStatusResponse) => void;
+}) {
+  const scroller = useContext(ScrollerContext);
+  if (scroller === null) return null;
+  return (
+    <VirtuosoGrid
+      className="prestation__virtual"
+      customScrollParent={scroller}
+      data={demandes}
+      listClassName="prestation__grid"
+      itemClassName="prestation__cell"
+      computeItemKey={(index, demande) => demande.id ?? `n${index}`}
+      itemContent={(_index, demande) => _prestationItem(demande, onOpen)}
+    />
+  );
+}
+
+/** The card of one request: picture, benefit type, date, amount and status pill. */
+export function _prestationItem(
+  demande: DemandeStatusResponse,
+  onOpen: (demande: DemandeStatusResponse) => void,
+) {
+  return (
+    <button type="button" className="prestation-card" onClick={() => onOpen(demande)}>
+      <span className="prestation-card__picture">
+        <img src={asset('images/logos/prestation_receive.svg')} alt="" />
+      </span>
+      <span className="prestation-card__type">{demande.prestation?.libelle ?? ''}</span>
+      <span className="prestation-card__date">{shownDate(demande)}</span>
+      <span className="prestation-card__price">
+        Prix : <b>{amount(demande)}</b>
+      </span>
+      <span className="prestation-card__status">{demande.statutdemande?.libelle_stat_dem ?? ''}</span>
+    </button>
+  );
+}
+
+interface PrestationDetailProps {
+  readonly demande: DemandeStatusResponse;
+  readonly onClose: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+/** The detail dialog of one request (`showMoreInfoPRestation`): its label and value pairs, then its actions. */
+export function PrestationDetail({ demande, onClose, onEdit, onDelete }: PrestationDetailProps) {
+  const pairs: Array<{ label: string; value: string; red?: boolean }> = [
+    { label: 'Type de prestation', value: demande.prestation?.libelle ?? '' },
+    { label: 'Montant', value: amount(demande) },
+    { label: 'Date et heure', value: shownDate(demande) },
+    { label: 'Statut demande', value: demande.statutdemande?.libelle_stat_dem ?? '', red: true },
+    { label: 'Etat de la demande', value: demande.etatdemande?.libelle_etat_dem ?? '', red: true },
+  ];
+  if (demande.stat_dem_code === REJECTED) {
+    pairs.push({ label: 'Motif de rejet', value: demande.motif_rejet ?? '', red: true });
+  }
+  const open = demande.code_etat_dem === OPEN;
+  return (
+    <div className="prestation-detail">
+      <dl className="prestation-detail__pairs">
+        {pairs.map((pair) => (
+          <div key={pair.label} className="prestation-detail__pair">
+            <dt>{pair.label}</dt>
+            <dd className={pair.red ? 'prestation-detail__value--red' : undefined}>{pair.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <div className="prestation-detail__actions">
+        <button type="button" className="prestation-detail__action" aria-label="Fermer" onClick={onClose}>
+          <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+        </button>
+        {open && (
+          <>
+            <button
+              type="button"
+              className="prestation-detail__action prestation-detail__action--edit"
+              aria-label="Modifier la demande"
+              onClick={onEdit}
+            >
+              <IonIcon icon={createOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="prestation-detail__action prestation-detail__action--delete"
+              aria-label="Supprimer la demande"
+              onClick={onDelete}
+            >
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
