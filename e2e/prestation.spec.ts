@@ -144,7 +144,7 @@ test.describe('the benefit requests tab', () => {
 
     await search.fill('chômage');
     await expect(cards(page)).toHaveCount(0);
-    await expect(page.getByText('Aucune demande ne correspond à « chômage »')).toBeVisible();
+    await expect(page.getByText(/^Aucune demande ne correspond à «\s*chômage\s*»$/)).toBeVisible();
     await page.screenshot({ path: 'test-results/shots/prestation-search-none.png' });
     await page.getByRole('button', { name: 'Effacer la recherche' }).click();
     await expect(search).toHaveValue('');

@@ -26,7 +26,8 @@ export const CLEAR_SEARCH = 'Effacer la recherche';
 export const CHECK_TOKEN_DELAY_MS = 300;
 
 export function noMatchText(query: string): string {
-  return `Aucune demande ne correspond à « ${query.trim()} »`;
+  // No-break spaces inside the quotation marks, as French writes them: a line never starts with "»".
+  return `Aucune demande ne correspond à «\u00a0${query.trim()}\u00a0»`;
 }
 
 /** The request's status code for a rejection, and the state code of a request still open to the member. */
