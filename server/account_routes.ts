@@ -17,10 +17,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/mutualist/update/profil', async (request) => {
     const account = ctx.authenticate(request);
     const form = await readMultipart(request, ['photo']);
-    const numeroCNI = textField(form, 'numeroCNI').trim();
-    const email = textField(form, 'email', { nonEmpty: true }).trim();
-    const telephone = textField(form, 'telephone', { nonEmpty: true }).trim();
-    const direction = textField(form, 'direction', { nonEmpty: true }).trim();
+    const numeroCNI = textField(form, 'numeroCNI', { singleLine: true }).trim();
+    const email = textField(form, 'email', { nonEmpty: true, singleLine: true }).trim();
+    const telephone = textField(form, 'telephone', { nonEmpty: true, singleLine: true }).trim();
+    const direction = textField(form, 'direction', { nonEmpty: true, singleLine: true }).trim();
     if (!EMAIL.test(email)) throw new ApiError(400, 'L’adresse e-mail n’est pas valide.');
 
     // "photo" is a file part when the member chose one (its size already capped by the multipart limit),

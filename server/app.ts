@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { accountRoutes, photoRoutes } from './account_routes';
 import { authRoutes } from './auth_routes';
 import { Context } from './context';
-import { installErrorHandling } from './errors';
+import { clientErrorAnswer, installErrorHandling, MAX_URL_LENGTH, TRANSPORT_MESSAGES } from './errors';
+import { DEFAULT_RATE_LIMITS, journeyRateLimits, type RateLimitSettings } from './rate_limits';
 import { JSON_BODY_LIMIT, PHOTO_MAX_BYTES } from './limits';
 import { DEFAULT_OTP_SETTINGS, PasswordResets, type OtpSettings } from './otp';
 import { pictureRoutes, referenceRoutes } from './reference_routes';
@@ -38,6 +39,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Where one-time codes go; this server has no SMS gateway, so by default its own console. */
   onOtp?: (matricule: string, code: string) => void;
+  /** The guessing limits (sign-in, reset, sign-up); test mode scales them up for the journeys. */
+  limits?: Partial<RateLimitSettings>;
+  /** A connection idle that long (a body that never arrives) is dropped; a whole request gets at most a minute. */
+  requestTimeoutMs?: number;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -74,6 +79,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     // Types are checked, never coerced: "12" is not an integer here.
     ajv: { customOptions: { coerceTypes: false } },
+    // A request that drips in is cut after a minute; a connection that sends nothing at all, sooner.
+    requestTimeout: Math.max(options.requestTimeoutMs ?? 60_000, 1000),
+    connectionTimeout: options.requestTimeoutMs ?? 20_000,
+    // Refusals before any route (bad escapes, a broken request): French, and nothing of the input echoed.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: TRANSPORT_MESSAGES.badUrl });
+    },
+    clientErrorHandler: (error, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(error));
+      else socket.destroy(error);
+    },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH)
+      return reply.status(414).send({ message: TRANSPORT_MESSAGES.urlTooLong });
   });
 
   // The client sends "Content-Type: application/json" on bodiless DELETE requests too.
@@ -103,6 +123,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_S,
       refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_S,
       signupWindowMs: (options.signupWindowSeconds ?? 30 * 60) * 1000,
+      rateLimits: { ...(options.testMode ? journeyRateLimits() : DEFAULT_RATE_LIMITS), ...options.limits },
     },
     nowMs,
     options.onOtp ?? ((matricule, code) => console.info(`code for ${matricule}: ${code}`)),

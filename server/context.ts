@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 import type { PasswordResets } from './otp';
+import { DEFAULT_RATE_LIMITS, RateLimits, type RateLimitSettings } from './rate_limits';
 import type { Account, Store } from './store';
 import { bearerToken, TOKEN_MESSAGES, type TokenClaims, type TokenSigner } from './tokens';
 
@@ -8,10 +9,14 @@ export interface Settings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   signupWindowMs: number;
+  /** The guessing limits; the defaults when absent. */
+  rateLimits?: RateLimitSettings;
 }
 
 /** What the route modules share: the data, the clock, the token signer and the reset journeys. */
 export class Context {
+  readonly limits: RateLimits;
+
   constructor(
     readonly store: Store,
     readonly signer: TokenSigner,
@@ -19,7 +24,17 @@ export class Context {
     readonly settings: Settings,
     readonly nowMs: () => number,
     readonly onOtp: (matricule: string, code: string) => void,
-  ) {}
+  ) {
+    this.limits = new RateLimits(settings.rateLimits ?? DEFAULT_RATE_LIMITS, nowMs);
+  }
+
+  /**
+   * Who is asking: the client's address, as the connection gives it (this stand-in trusts no forwarding
+   * header). Reset and sign-up journeys are bound to it, and the guessing limits count by it.
+   */
+  clientOf(request: FastifyRequest): string {
+    return request.ip;
+  }
 
   /** The account behind a valid token of the given kind; a 401 otherwise. */
   accountFromToken(
@@ -28,8 +43,8 @@ export class Context {
   ): { account: Account; claims: TokenClaims } {
     const claims = this.signer.verify(bearerToken(request.headers.authorization), type);
     const account = this.store.accounts.get(Number(claims.sub));
-    // The account may have been deleted since the token was issued.
-    if (!account) throw new ApiError(401, TOKEN_MESSAGES.invalid);
+    // The account may have been deleted since the token was issued, or its password changed.
+    if (!account || this.store.isRevoked(claims.jti)) throw new ApiError(401, TOKEN_MESSAGES.invalid);
     return { account, claims };
   }
 
@@ -43,10 +58,16 @@ export class Context {
     refreshTtlSeconds = this.settings.refreshTtlSeconds,
   ): { token: string; refresh_token: string } {
     const subject = String(account.id);
-    return {
-      token: this.signer.sign(subject, 'access', accessTtlSeconds).token,
-      refresh_token: this.signer.sign(subject, 'refresh', refreshTtlSeconds).token,
-    };
+    const access = this.signer.sign(subject, 'access', accessTtlSeconds);
+    const refresh = this.signer.sign(subject, 'refresh', refreshTtlSeconds);
+    this.store.tokenIssued(account.id, access.claims, this.nowMs());
+    this.store.tokenIssued(account.id, refresh.claims, this.nowMs());
+    return { token: access.token, refresh_token: refresh.token };
+  }
+
+  /** A new password ends every session of the account: its access and refresh tokens stop working. */
+  revokeSessions(account: Account): void {
+    this.store.revokeTokensOf(account.id, this.nowMs());
   }
 
   /** Exchanges a refresh token once: a second use of the same token is refused. */

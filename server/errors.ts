@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** For a 429: when the client may try again ("Retry-After"). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -89,6 +91,7 @@ export function installErrorHandling(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send({ message: error.message });
     }
     if (error.validation) {
@@ -105,4 +108,42 @@ export function installErrorHandling(
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Ressource introuvable.' }));
+}
+
+/** Texts for the requests refused before any route sees them; none echoes what was sent. */
+export const TRANSPORT_MESSAGES = {
+  badUrl: 'L’adresse demandée est invalide.',
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
+  urlTooLong: 'L’adresse demandée est trop longue.',
+  timeout: 'La requête n’est pas arrivée à temps.',
+  malformed: 'Requête invalide.',
+} as const;
+
+/** The URL's query and path, beyond which a request is refused with 414 (the path parameters are shorter still). */
+export const MAX_URL_LENGTH = 2048;
+
+/**
+ * Answers for a request the HTTP parser itself refuses (over-long headers, a broken request line, a body
+ * that never arrived): the server's JSON error, in French, on a connection then closed.
+ */
+export function clientErrorAnswer(error: Error & { code?: string }): string {
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, TRANSPORT_MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, TRANSPORT_MESSAGES.timeout]
+        : [400, TRANSPORT_MESSAGES.malformed];
+  const body = JSON.stringify({ message });
+  const reasons: Record<number, string> = {
+    400: 'Bad Request',
+    408: 'Request Timeout',
+    431: 'Request Header Fields Too Large',
+  };
+  return (
+    `HTTP/1.1 ${status} ${reasons[status]}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  );
 }

@@ -25,6 +25,35 @@ export async function readMultipart(
   if (!request.isMultipart()) throw new ApiError(415, 'Un formulaire multipart est attendu.');
   const fields = new Map<string, string>();
   const files = new Map<string, UploadedFile>();
+  try {
+    await readParts(request, fileFields, fields, files);
+  } catch (error) {
+    // Our own refusals and the plugin's limits have their French answer; anything else is a body that
+    // could not be read as a form (cut, no boundary, broken headers): the client's fault, not ours.
+    if (error instanceof ApiError || isPluginLimit(error)) throw error;
+    throw new ApiError(400, BROKEN_FORM);
+  }
+  return { fields, files };
+}
+
+export const BROKEN_FORM = 'Le formulaire envoyé est illisible. Veuillez réessayer.';
+
+function isPluginLimit(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    /^FST_(REQ_FILE_TOO_LARGE|PARTS_LIMIT|FILES_LIMIT|FIELDS_LIMIT|INVALID_MULTIPART_CONTENT_TYPE|PROTO_VIOLATION)$/.test(
+      code,
+    )
+  );
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  fields: Map<string, string>,
+  files: Map<string, UploadedFile>,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
@@ -39,15 +68,27 @@ export async function readMultipart(
       fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
   }
-  return { fields, files };
 }
 
 /** A text field that must be present (it may still be empty unless `nonEmpty`). */
-export function textField(form: MultipartForm, name: string, options: { nonEmpty?: boolean } = {}): string {
+export function textField(
+  form: MultipartForm,
+  name: string,
+  options: { nonEmpty?: boolean; singleLine?: boolean } = {},
+): string {
   const value = form.fields.get(name);
   if (value === undefined || (options.nonEmpty && value.trim() === '')) {
     throw new ApiError(400, `Le champ « ${name} » est obligatoire.`);
   }
   if (value.length > FIELD_MAX_LENGTH) throw new ApiError(400, `Le champ « ${name} » est trop long.`);
+  // A name, an address or a number is one line of visible text: no control characters (line breaks,
+  // escapes) that would corrupt what the society prints or shows.
+  if (options.singleLine && CONTROL_CHARACTERS.test(value)) {
+    throw new ApiError(400, `Le champ « ${name} » contient des caractères non autorisés.`);
+  }
   return value;
 }
+
+// C0 and C1 controls, DEL, and the invisible bidirectional overrides.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;

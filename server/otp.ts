@@ -6,8 +6,10 @@ export interface OtpSettings {
   codeTtlMs: number;
   /** Wrong codes allowed before the code is void. */
   maxAttempts: number;
-  /** How long each step leaves for the next one (identity checked → code asked; code checked → password). */
+  /** How long the identity step leaves to ask for a code and type it. */
   stepWindowMs: number;
+  /** How long a checked code leaves to choose the new password: a few minutes only. */
+  verifiedWindowMs: number;
   /** Codes that one identity check may ask for (a lost SMS, a double press). */
   maxSends: number;
 }
@@ -16,12 +18,14 @@ export const DEFAULT_OTP_SETTINGS: OtpSettings = {
   codeTtlMs: 10 * 60 * 1000,
   maxAttempts: 5,
   stepWindowMs: 15 * 60 * 1000,
+  verifiedWindowMs: 5 * 60 * 1000,
   maxSends: 3,
 };
 
 export const OTP_LENGTH = 5;
 
-type Reset =
+/** Each journey belongs to the client (address) that proved the identity; the other steps must come from it. */
+type Reset = { client: string } & (
   | { stage: 'identified'; until: number; sends: number }
   | {
       stage: 'code-sent';
@@ -31,9 +35,14 @@ type Reset =
       codeExpiresAt: number;
       attemptsLeft: number;
     }
-  | { stage: 'verified'; until: number; code: string };
+  | { stage: 'verified'; until: number; code: string }
+  // The password was set: the same request sent again (its answer lost) is answered alike, once, briefly.
+  | { stage: 'finished'; until: number }
+);
 
 const RESTART = 'Veuillez recommencer la réinitialisation depuis le début.';
+export const OTHER_CLIENT =
+  'Cette réinitialisation a été commencée sur un autre appareil. Veuillez la recommencer depuis celui-ci.';
 
 /**
  * The password-reset journey of each matricule: identity checked, code sent, code checked. Each step
@@ -58,17 +67,21 @@ export class PasswordResets {
     return this.lastCodes.get(matricule);
   }
 
-  private current(matricule: string): Reset | undefined {
+  /** The journey of the matricule, when it is still open and belongs to `client` (a 403 otherwise). */
+  private current(matricule: string, client: string): Reset | undefined {
     const reset = this.resets.get(matricule);
     if (reset && reset.until <= this.nowMs()) {
       this.resets.delete(matricule);
       return undefined;
     }
+    // Another client's journey is neither advanced nor spoilt: the member's own carries on.
+    if (reset && reset.client !== client) throw new ApiError(403, OTHER_CLIENT);
     return reset;
   }
 
-  identified(matricule: string): void {
+  identified(matricule: string, client: string): void {
     this.resets.set(matricule, {
+      client,
       stage: 'identified',
       until: this.nowMs() + this.settings.stepWindowMs,
       sends: 0,
@@ -76,15 +89,16 @@ export class PasswordResets {
   }
 
   /** A fresh code for a journey whose identity step is done; any earlier code of it is void. */
-  issueCode(matricule: string): string {
-    const reset = this.current(matricule);
-    if (!reset || reset.stage === 'verified') throw new ApiError(400, RESTART);
+  issueCode(matricule: string, client: string): string {
+    const reset = this.current(matricule, client);
+    if (!reset || reset.stage === 'verified' || reset.stage === 'finished') throw new ApiError(400, RESTART);
     if (reset.sends >= this.settings.maxSends) {
       this.resets.delete(matricule);
       throw new ApiError(429, `Trop de codes demandés. ${RESTART}`);
     }
     const code = String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
     this.resets.set(matricule, {
+      client,
       stage: 'code-sent',
       until: reset.until,
       sends: reset.sends + 1,
@@ -96,8 +110,12 @@ export class PasswordResets {
     return code;
   }
 
-  checkCode(matricule: string, code: string): void {
-    const reset = this.current(matricule);
+  /**
+   * Checks a code of the client's journey. `wrongCode` runs for each wrong code before the refusal (the
+   * caller counts them over time, whatever the journey); `limitReached` ends the journey at once.
+   */
+  checkCode(matricule: string, client: string, code: string, onWrong: () => { limitReached: boolean }): void {
+    const reset = this.current(matricule, client);
     // The code screen may send the same good code twice (its boxes and its button); the second is no error.
     if (reset?.stage === 'verified' && reset.code === code) return;
     if (reset?.stage !== 'code-sent') throw new ApiError(400, `Aucun code en cours de validité. ${RESTART}`);
@@ -107,7 +125,8 @@ export class PasswordResets {
     }
     if (code !== reset.code) {
       reset.attemptsLeft -= 1;
-      if (reset.attemptsLeft <= 0) {
+      const { limitReached } = onWrong();
+      if (reset.attemptsLeft <= 0 || limitReached) {
         this.resets.delete(matricule);
         throw new ApiError(
           400,
@@ -117,15 +136,33 @@ export class PasswordResets {
       const left = reset.attemptsLeft;
       throw new ApiError(400, `Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`);
     }
-    this.resets.set(matricule, { stage: 'verified', until: this.nowMs() + this.settings.stepWindowMs, code });
+    this.resets.set(matricule, {
+      client,
+      stage: 'verified',
+      until: this.nowMs() + this.settings.verifiedWindowMs,
+      code,
+    });
   }
 
-  /** True when the code was checked and the window is open. */
-  isVerified(matricule: string): boolean {
-    return this.current(matricule)?.stage === 'verified';
+  /** True when the client's code was checked and the short window after it is open. */
+  isVerified(matricule: string, client: string): boolean {
+    return this.current(matricule, client)?.stage === 'verified';
   }
 
-  finish(matricule: string): void {
-    this.resets.delete(matricule);
+  /** True when the client's journey has just set the password (a lost answer may be asked again). */
+  justFinished(matricule: string, client: string): boolean {
+    return this.current(matricule, client)?.stage === 'finished';
+  }
+
+  /** The password is set: the journey is used up. Only its answer may be asked again, for a short while. */
+  finish(matricule: string, client?: string): void {
+    if (client === undefined) {
+      this.resets.delete(matricule);
+      return;
+    }
+    this.resets.set(matricule, { client, stage: 'finished', until: this.nowMs() + REPLAY_MS });
   }
 }
+
+/** How long a finished journey still answers its own last request again. */
+const REPLAY_MS = 2 * 60 * 1000;

@@ -4,7 +4,8 @@ import type { Context } from './context';
 import { parseIsoDate } from './dates';
 import { ApiError } from './errors';
 import { OTP_LENGTH } from './otp';
-import { hashPassword, passwordProblem } from './passwords';
+import { hashPassword, passwordProblem, verifyPassword } from './passwords';
+import { LIMIT_MESSAGES } from './rate_limits';
 import { timestamp } from './records';
 import { normaliseMatricule } from './store';
 
@@ -34,7 +35,7 @@ export function normaliseTelephone(telephone: string): string {
 }
 
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, resets } = ctx;
+  const { store, resets, limits } = ctx;
 
   function accountFor(matricule: string) {
     const member = store.member(matricule);
@@ -50,11 +51,18 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const birthDate = parseIsoDate(request.body.dateNaissance);
       if (!birthDate) throw new ApiError(400, 'La date de naissance doit être au format AAAA-MM-JJ.');
+      // Every identity check counts, found or not: journeys are few per matricule and per client.
+      const client = ctx.clientOf(request);
+      const asked = normaliseMatricule(request.body.matricule);
+      limits.resetByMatricule.check(asked, LIMIT_MESSAGES.reset);
+      limits.resetByAddress.check(client, LIMIT_MESSAGES.reset);
+      limits.resetByMatricule.add(asked);
+      limits.resetByAddress.add(client);
       const member = store.member(request.body.matricule);
       if (!member) throw new ApiError(404, MESSAGES.unknownMember);
       if (member.dateNaissance !== birthDate) throw new ApiError(400, MESSAGES.birthDateMismatch);
       const { key } = accountFor(member.matricule);
-      resets.identified(key);
+      resets.identified(key, client);
       return { status: 'success', message: RESET_MESSAGES.identityChecked };
     },
   );
@@ -68,7 +76,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       if (onFile === '' || normaliseTelephone(request.body.telephone) !== onFile) {
         throw new ApiError(400, RESET_MESSAGES.wrongTelephone);
       }
-      const code = resets.issueCode(key);
+      const code = resets.issueCode(key, ctx.clientOf(request));
       ctx.onOtp(member.matricule, code);
       return { status: 'success', message: RESET_MESSAGES.codeSent };
     },
@@ -82,7 +90,18 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       const code = request.body.otp.trim();
       if (!new RegExp(`^\\d{${OTP_LENGTH}}$`).test(code))
         throw new ApiError(400, RESET_MESSAGES.badCodeFormat);
-      resets.checkCode(key, code);
+      // Wrong codes count per matricule and per client over a day, across journeys: a new identity check
+      // does not give the guesser fresh tries.
+      const client = ctx.clientOf(request);
+      limits.codesByMatricule.check(key, LIMIT_MESSAGES.codes);
+      limits.codesByAddress.check(client, LIMIT_MESSAGES.codes);
+      resets.checkCode(key, client, code, () => {
+        limits.codesByMatricule.add(key);
+        limits.codesByAddress.add(client);
+        return {
+          limitReached: limits.codesByMatricule.exhausted(key) || limits.codesByAddress.exhausted(client),
+        };
+      });
       return { status: 'success', message: RESET_MESSAGES.codeChecked };
     },
   );
@@ -92,17 +111,28 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: bodyOf({ matricule: text(50), newPassword: text(200), newPassword2: text(200) }) },
     async (request) => {
       const { account, key } = accountFor(request.body.matricule);
-      if (!resets.isVerified(key)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
+      const client = ctx.clientOf(request);
+      // The same request again, because its answer was lost: answered alike when the password is that one.
+      if (
+        resets.justFinished(key, client) &&
+        (await verifyPassword(request.body.newPassword, account.passwordHash))
+      ) {
+        return { status: 'success', message: RESET_MESSAGES.done };
+      }
+      if (!resets.isVerified(key, client)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
       if (request.body.newPassword !== request.body.newPassword2)
         throw new ApiError(400, RESET_MESSAGES.mismatch);
       const problem = passwordProblem(request.body.newPassword);
       if (problem) throw new ApiError(400, problem);
       const passwordHash = await hashPassword(request.body.newPassword);
       // Checked again: another request may have used the window while the hash was computed.
-      if (!resets.isVerified(key)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
-      resets.finish(key);
+      if (!resets.isVerified(key, client)) throw new ApiError(403, RESET_MESSAGES.codeNotChecked);
+      resets.finish(key, client);
       account.passwordHash = passwordHash;
       account.updated_at = timestamp(ctx.nowMs());
+      account.passwordChangedAt = ctx.nowMs();
+      // Whoever held a session of this account loses it.
+      ctx.revokeSessions(account);
       return { status: 'success', message: RESET_MESSAGES.done };
     },
   );

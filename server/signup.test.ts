@@ -21,12 +21,18 @@ describe('POST /api/mutualist (member lookup)', () => {
   });
 
   it.each([
-    ['an unknown matricule', { matricule: 'MAT-4040', dateNaissance: '1990-07-14' }, 404, /Aucun mutualiste/],
+    // One refusal for both: the answer does not tell whether the matricule exists.
+    [
+      'an unknown matricule',
+      { matricule: 'MAT-4040', dateNaissance: '1990-07-14' },
+      400,
+      /^Aucun mutualiste ne correspond à ce matricule et à cette date de naissance\.$/,
+    ],
     [
       'another birth date',
       { ...NEWCOMER, dateNaissance: '1990-07-15' },
       400,
-      /date de naissance ne correspond/,
+      /^Aucun mutualiste ne correspond à ce matricule et à cette date de naissance\.$/,
     ],
     ['a date written day first', { ...NEWCOMER, dateNaissance: '14/07/1990' }, 400, /AAAA-MM-JJ/],
     ['a day that does not exist', { ...NEWCOMER, dateNaissance: '1990-02-30' }, 400, /AAAA-MM-JJ/],

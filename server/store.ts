@@ -9,6 +9,8 @@ export interface Account {
   photoId: string | null;
   created_at: string;
   updated_at: string;
+  /** When the password was last changed or reset, in milliseconds. */
+  passwordChangedAt?: number;
 }
 
 export interface Photo {
@@ -38,8 +40,12 @@ export class Store {
   readonly photos = new Map<string, Photo>();
   /** Refresh tokens already exchanged (by "jti"), with their expiry in seconds, so each serves once. */
   readonly usedRefreshTokens = new Map<string, number>();
-  /** Matricules whose birth date was just confirmed by the member lookup, with the deadline to register. */
-  readonly signupChecks = new Map<string, number>();
+  /** Matricules whose birth date was just confirmed by the member lookup: the deadline to register, and by whom. */
+  readonly signupChecks = new Map<string, { until: number; client: string }>();
+  /** The tokens issued to each account and still current ("jti" → expiry in seconds). */
+  private readonly issuedTokens = new Map<number, Map<string, number>>();
+  /** Tokens revoked before their expiry ("jti" → expiry in seconds), by a password change or reset. */
+  private readonly revokedTokens = new Map<string, number>();
   // Never reset: a token minted before a reset must not fit an account created after it.
   private nextAccountId = 1000;
 
@@ -53,6 +59,8 @@ export class Store {
     this.photos.clear();
     this.usedRefreshTokens.clear();
     this.signupChecks.clear();
+    this.issuedTokens.clear();
+    this.revokedTokens.clear();
     for (const member of SEED_MEMBERS) this.members.set(normaliseMatricule(member.matricule), { ...member });
     const hashes = seedPasswordHashes();
     for (const seed of SEED_ACCOUNTS) {
@@ -97,8 +105,30 @@ export class Store {
     return account;
   }
 
+  tokenIssued(accountId: number, claims: { jti: string; exp: number }, nowMs: number): void {
+    const tokens = this.issuedTokens.get(accountId) ?? new Map<string, number>();
+    dropExpired(tokens, nowMs);
+    tokens.set(claims.jti, claims.exp);
+    this.issuedTokens.set(accountId, tokens);
+  }
+
+  revokeTokensOf(accountId: number, nowMs: number): void {
+    dropExpired(this.revokedTokens, nowMs);
+    for (const [jti, exp] of this.issuedTokens.get(accountId) ?? []) this.revokedTokens.set(jti, exp);
+    this.issuedTokens.delete(accountId);
+  }
+
+  isRevoked(jti: string): boolean {
+    return this.revokedTokens.has(jti);
+  }
+
   deleteAccount(account: Account): void {
     if (account.photoId) this.photos.delete(account.photoId);
     this.accounts.delete(account.id);
   }
+}
+
+function dropExpired(tokens: Map<string, number>, nowMs: number): void {
+  const nowSeconds = Math.floor(nowMs / 1000);
+  for (const [jti, exp] of tokens) if (exp <= nowSeconds) tokens.delete(jti);
 }
