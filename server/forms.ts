@@ -90,5 +90,4 @@ export function textField(
 }
 
 // C0 and C1 controls, DEL, and the invisible bidirectional overrides.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
