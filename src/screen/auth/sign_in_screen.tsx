@@ -11,6 +11,7 @@ import { TO_RECONNECT } from '../../utils/request_extension';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { prefetchRootScreen } from '../../utils/prefetch';
 import { AccountScreen } from '../account/account_screen';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
 import './sign_in_screen.css';
@@ -43,6 +44,8 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const [presentToast] = useIonToast();
+  // The root screen's code, so that signing in shows the home without a loading frame.
+  useEffect(prefetchRootScreen, []);
 
   useEffect(() => {
     if (!reconnect) return;

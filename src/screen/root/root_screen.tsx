@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonFooter,
@@ -10,6 +10,7 @@ import {
 import { imageCache } from '../../components/cached_image_cache';
 import { appServices } from '../../services/app_service';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
+import { prefetchRootSectionsWhenIdle } from '../../utils/prefetch';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { DRAWER_ITEMS, MENU_OPTIONS, SIGN_OUT_INDEX, type MenuOption } from './menu_options';
 import { RootDrawer } from './root_drawer';
@@ -38,6 +39,8 @@ export function RootScreen({ options = MENU_OPTIONS }: { readonly options?: read
   const [shown, setShown] = useState(true);
   useIonViewDidEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
+  // What the tabs and the drawer open, fetched once the home has settled.
+  useEffect(() => prefetchRootSectionsWhenIdle(), []);
 
   const option = options[selected]!;
   const Section = option.screen;

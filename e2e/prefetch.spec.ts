@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The app's script files the page fetched, by the module they hold ("root_screen", "account_screen"…). */
+function watchChunks(page: Page): Set<string> {
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    const match = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(new URL(request.url()).pathname);
+    if (match) fetched.add(match[1]!);
+  });
+  return fetched;
+}
+
+test("the sign-in screen fetches the root screen's code, and the root what its tabs and drawer open", async ({
+  page,
+}) => {
+  const chunks = watchChunks(page);
+  await page.goto('/signin');
+  await expect(page.getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+  // While the member types, the root screen's code arrives.
+  await expect.poll(() => chunks.has('root_screen')).toBe(true);
+
+  await page.getByLabel('Matricule', { exact: true }).fill('MAT-1001');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(page).toHaveURL(/\/root$/);
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+
+  // Nothing opened yet, but the drawer's screens and the request forms are fetched once the home is idle.
+  for (const chunk of [
+    'account_screen',
+    'change_password_screen',
+    'prestation_add_screen',
+    'pret_scolaire_add_screen',
+  ])
+    await expect.poll(() => chunks.has(chunk), { message: chunk }).toBe(true);
+  await expect(page).toHaveURL(/\/root$/);
+});
