@@ -3,9 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonRouterContext } from '@ionic/react';
 import { vi } from 'vitest';
-import { ProviderScope } from '../../providers/change_notifier';
-import { MutualistProvider } from '../../providers/mutualiste_provider';
-import { UtilsFonction } from '../../utils/utils_fonction';
+import { ProviderScope } from '../providers/change_notifier';
+import { MutualistProvider } from '../providers/mutualiste_provider';
+import { UtilsFonction } from '../utils/utils_fonction';
 
 // The date picker watches its own visibility; jsdom has no IntersectionObserver.
 if (!('IntersectionObserver' in globalThis)) {

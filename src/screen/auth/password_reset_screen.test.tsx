@@ -5,7 +5,7 @@ import { setFetchForTests } from '../../utils/request_extension';
 import { CLOSE_DELAY_MS, PasswordResetScreen, WRONG_CREDENTIALS } from './password_reset_screen';
 import { RESET_DONE } from './reset_bloc';
 import { REQUIRED, RESET_MISMATCH } from './signup_checks';
-import { errorUnder, findInput, pickDay, removeOverlays, renderScreen } from './signup_test_support';
+import { errorUnder, findInput, pickDay, removeOverlays, renderScreen } from '../../testing/screen_support';
 
 const NOW = new Date(2026, 11, 20);
 const ACCEPTED = { status: 200, body: { status: 'success', message: 'Texte du serveur' } };

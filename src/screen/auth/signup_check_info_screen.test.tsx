@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { mutualisteJson } from '../../testing/records/member_json';
 import { SignupCheckInfoScreen } from './signup_check_info_screen';
-import { removeOverlays, renderScreen } from './signup_test_support';
+import { removeOverlays, renderScreen } from '../../testing/screen_support';
 
 const member = (overrides: Record<string, unknown> = {}) =>
   Mutualiste.fromJson(mutualisteJson({ matricule: 'MAT-1003', ...overrides }));

@@ -5,7 +5,7 @@ import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { mutualisteJson } from '../../testing/records/member_json';
 import { setFetchForTests } from '../../utils/request_extension';
 import { SignupCheckScreen } from './signup_check_screen';
-import { openDatePicker, pickDay, removeOverlays, renderScreen } from './signup_test_support';
+import { openDatePicker, pickDay, removeOverlays, renderScreen } from '../../testing/screen_support';
 
 const NOW = new Date(2026, 11, 20);
 

@@ -6,7 +6,7 @@ import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
 import { MISMATCH, REQUIRED, TOO_SHORT } from './signup_checks';
 import { ACCOUNT_CREATED, NO_MEMBER_CHECKED, SignupFinalScreen } from './signup_final_screen';
-import { errorUnder, findInput, removeOverlays, renderScreen } from './signup_test_support';
+import { errorUnder, findInput, removeOverlays, renderScreen } from '../../testing/screen_support';
 import { SuccessArguments } from './success_arguments';
 
 function checkedMember() {
