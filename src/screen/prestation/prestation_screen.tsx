@@ -180,6 +180,9 @@ function PrestationScroller({ onRefresh, children }: { onRefresh: () => void; ch
   );
 }
 
+/** Cards a phone shows before scrolling: four rows of two. */
+const FIRST_SCREENFUL = 8;
+
 const ScrollerContext = createContext<HTMLElement | null>(null);
 
 /**
@@ -203,6 +206,8 @@ function PrestationGrid({
       listClassName="prestation__grid"
       itemClassName="prestation__cell"
       computeItemKey={(index, demande) => demande.id ?? `n${index}`}
+      // The first screenful is drawn at once, without waiting for the grid to measure its viewport.
+      initialItemCount={Math.min(demandes.length, FIRST_SCREENFUL)}
       itemContent={(_index, demande) => _prestationItem(demande, onOpen)}
     />
   );

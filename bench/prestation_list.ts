@@ -1,0 +1,145 @@
+// The "Prestations" tab with a thousand benefit requests, in Debian's Chromium at a phone's size and 4× CPU
+// throttling: the time from the list's answer ("list/demande" received) to the first paint of the grid, and
+// the number of DOM nodes the grid holds, at first and once scrolled to the end. The tab is opened 7 times
+// (the list loads afresh each time) and the runs are compared by their median.
+// Targets: ≤ 300 ms from the answer to the grid's first paint; ≤ 200 nodes in the grid.
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs';
+import { buildApp, median, serveBuild } from '../scripts/bench_builds.mjs';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const TARGET_MS = 300;
+const TARGET_NODES = 200;
+const API_PORT = Number(process.env.ZELVO_BENCH_LIST_API_PORT ?? 8837);
+const APP_PORT = Number(process.env.ZELVO_BENCH_LIST_APP_PORT ?? 4437);
+const MEMBER = 'MAT-1008';
+
+interface Run {
+  answerToPaintMs: number;
+  gridNodes: number;
+  cards: number;
+}
+
+/**
+ * Opens the tab and waits for its grid: the time from the end of the list's answer to the end of the frame
+ * that first paints a card (a task queued from that frame's animation callback runs once it is painted).
+ */
+async function openTab(page: Page): Promise<Run> {
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const target = window as unknown as { __gridPainted: Promise<number> };
+    target.__gridPainted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.prestation-card')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('tab', { name: 'Prestations' }).click();
+  return page.evaluate(async () => {
+    const painted = await (window as unknown as { __gridPainted: Promise<number> }).__gridPainted;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/list/demande'))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    if (!answer) throw new Error('the list was not loaded');
+    const grid = document.querySelector('.prestation__virtual');
+    return {
+      answerToPaintMs: painted - answer.responseEnd,
+      gridNodes: grid ? grid.querySelectorAll('*').length : 0,
+      cards: document.querySelectorAll('.prestation-card').length,
+    };
+  });
+}
+
+/** Scrolls the grid to its end, and counts the nodes it then holds. */
+async function scrollToEnd(page: Page): Promise<{ gridNodes: number; lastDate: string }> {
+  const content = page.locator('.prestation__content');
+  for (let i = 0; i < 60; i++) {
+    await content.evaluate(async (element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await page.waitForTimeout(150);
+  }
+  return page.evaluate(() => ({
+    gridNodes: document.querySelector('.prestation__virtual')?.querySelectorAll('*').length ?? 0,
+    lastDate: Array.from(document.querySelectorAll('.prestation-card__date')).at(-1)?.textContent ?? '',
+  }));
+}
+
+const chromiumPath = findChromium();
+if (chromiumPath === null) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const api = buildServer({ testMode: true, logger: false });
+await api.listen({ host: '127.0.0.1', port: API_PORT });
+const apiBaseUrl = `http://127.0.0.1:${API_PORT}/api`;
+const outDir = await buildApp(apiBaseUrl);
+const app = await serveBuild(outDir, APP_PORT);
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+
+try {
+  const session = await (
+    await fetch(`${apiBaseUrl}/__test/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ matricule: MEMBER }),
+    })
+  ).text();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  await context.addInitScript((text) => localStorage.setItem('zelvo_utilisateur', text), session);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.waitForURL(/\/root$/, { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Another tab first: the "Prestations" section is created afresh, and loads the list again.
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.waitForTimeout(300);
+    runs.push(await openTab(page));
+  }
+  const end = await scrollToEnd(page);
+  const ms = median(runs.map((run) => run.answerToPaintMs));
+  const nodes = Math.max(...runs.map((run) => run.gridNodes), end.gridNodes);
+  console.info(
+    `Chromium at 390×844, CPU ×${CPU_SLOWDOWN}; "Prestations" tab of ${MEMBER} (1,000 requests), opened ${RUNS} times`,
+  );
+  console.info(
+    `list answer → grid first paint: median ${ms.toFixed(0)} ms (runs: ${runs.map((r) => r.answerToPaintMs.toFixed(0)).join(', ')} ms) ` +
+      `(target ≤ ${TARGET_MS} ms)${ms <= TARGET_MS ? '' : ', OVER THE TARGET'}`,
+  );
+  console.info(
+    `DOM nodes in the grid: ${runs[0]!.gridNodes} at first (${runs[0]!.cards} cards drawn), ${end.gridNodes} scrolled to the end ` +
+      `(last card ${end.lastDate}); at most ${nodes} (target ≤ ${TARGET_NODES})${nodes <= TARGET_NODES ? '' : ', OVER THE TARGET'}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  await api.close();
+}
