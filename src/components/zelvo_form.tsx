@@ -1,5 +1,6 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
+import { ZelvoColors } from '../constants/colors';
 import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
 
 /** Longest value a ZelvoFormValue shows before cutting it. */
@@ -10,11 +11,29 @@ export function ZelvoFormRow({ children }: { children: ReactNode }) {
   return <div className="zelvo-form-row">{children}</div>;
 }
 
-/** The title cell of a form row: near-white, left corners rounded. The forms use 40, or 70 beside a list. */
-export function ZelvoFormTitle({ title, height = 40 }: { title: string; height?: number }) {
+/**
+ * The title cell of a form row: near-white, left corners rounded. The forms use 40, or 70 beside a list.
+ * A `note` goes beneath the title in small red type ("(Pas obligatoire)").
+ */
+export function ZelvoFormTitle({
+  title,
+  height = 40,
+  note,
+}: {
+  title: string;
+  height?: number;
+  note?: string;
+}) {
   return (
     <div className="zelvo-form-title" style={{ minHeight: height }}>
-      {title}
+      {note === undefined ? (
+        title
+      ) : (
+        <span>
+          <span style={{ display: 'block' }}>{title}</span>
+          <span style={{ display: 'block', color: ZelvoColors.red, fontSize: 11 }}>{note}</span>
+        </span>
+      )}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { useRouteArgument } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
+import { Souscription } from '../modeles/souscription';
 
 export interface RouteSettings {
   readonly name: string;
@@ -115,8 +116,19 @@ const ROUTES: readonly RouteEntry[] = [
     '/accout',
     screen(() => import('../screen/account/account_screen'), 'AccountScreen'),
   ),
-  entry('/souscriptionadd', null),
-  entry('/souscriptionmaisonadd', null),
+  entry(
+    '/souscriptionadd',
+    screen(() => import('../screen/souscription/souscription_add_screen'), 'SouscriptionAddScreen'),
+    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
+  ),
+  entry(
+    '/souscriptionmaisonadd',
+    screen(
+      () => import('../screen/souscription/souscription_maison_add_screen'),
+      'SouscriptionMaisonAddScreen',
+    ),
+    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
+  ),
   entry(
     '/pretscolaireadd',
     screen(() => import('../screen/pret/pret_scolaire_add_screen'), 'PretScolaireAddScreen'),

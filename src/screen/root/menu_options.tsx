@@ -11,6 +11,7 @@ import {
 import { HomeScreen } from '../home/home_screen';
 import { PretTab } from '../pret/pret_tab';
 import { PrestationTab } from '../prestation/prestation_tab';
+import { SouscriptionRootScreen } from '../souscription_root/souscription_root_screen';
 
 /** One bottom tab of the root screen. */
 export interface MenuOption {
@@ -32,11 +33,6 @@ export interface DrawerItem {
   readonly route?: string;
 }
 
-/** A tab whose section is not built yet shows an empty body. */
-function EmptySection() {
-  return null;
-}
-
 export const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'Accueil', icon: 'images/logos/home.svg', screen: HomeScreen },
   {
@@ -49,7 +45,7 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   {
     title: 'Souscription',
     icon: 'images/logos/sondage.svg',
-    screen: EmptySection,
+    screen: SouscriptionRootScreen,
     header: 'Aquisition de terrain et maison',
   },
 ];

@@ -1,0 +1,131 @@
+import type { Parcelle, Site, Ville } from '../modeles/ville';
+import { ZelvoDropdown, ZelvoMoneyValue } from './zelvo_choice';
+import { ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from './zelvo_form';
+
+/** A parcel chosen by city, then site, then area. */
+export interface ParcelChoice {
+  readonly ville: Ville | null;
+  readonly site: Site | null;
+  readonly parcelle: Parcelle | null;
+}
+
+export const NO_PARCEL: ParcelChoice = { ville: null, site: null, parcelle: null };
+
+export type ParcelErrors = Partial<Record<keyof ParcelChoice, string>>;
+
+/** Shown for a label the server left out. */
+const MISSING = '—';
+
+/** The city's sites that have at least one parcel, in their order: a site without parcels is never offered. */
+export function sitesWithParcels(ville: Ville | null | undefined): Site[] {
+  return (ville?.sites ?? []).filter((site) => (site.parcelles ?? []).length > 0);
+}
+
+/** Another city clears the site and parcel chosen under the previous one. */
+export function chooseVille(choice: ParcelChoice, ville: Ville): ParcelChoice {
+  if (choice.ville !== null && choice.ville.id === ville.id) return { ...choice, ville };
+  return { ville, site: null, parcelle: null };
+}
+
+/** Another site clears the parcel chosen under the previous one. */
+export function chooseSite(choice: ParcelChoice, site: Site): ParcelChoice {
+  if (choice.site !== null && choice.site.id === site.id) return { ...choice, site };
+  return { ...choice, site, parcelle: null };
+}
+
+export function chooseParcelle(choice: ParcelChoice, parcelle: Parcelle): ParcelChoice {
+  return { ...choice, parcelle };
+}
+
+/**
+ * Finds a parcel (as nested in a subscription or a poll answer, with its site) in the cities' lists: its
+ * city by the site's "ville_id", its site by "site_id", itself by "id". What cannot be found is left empty,
+ * with everything below it, for the member to choose again.
+ */
+export function parcelChoiceOf(
+  villes: readonly Ville[],
+  parcelle: Parcelle | null | undefined,
+): ParcelChoice {
+  if (!parcelle) return NO_PARCEL;
+  const villeId = parcelle.site?.ville_id;
+  const ville = villeId == null ? undefined : villes.find((candidate) => candidate.id === villeId);
+  if (!ville) return NO_PARCEL;
+  const site = sitesWithParcels(ville).find((candidate) => candidate.id === parcelle.site_id);
+  if (!site) return { ville, site: null, parcelle: null };
+  const found = (site.parcelles ?? []).find((candidate) => candidate.id === parcelle.id);
+  return { ville, site, parcelle: found ?? null };
+}
+
+/** The three drop-downs' checks: each must have a choice. */
+export function parcelChoiceErrors(choice: ParcelChoice, required: string): ParcelErrors {
+  const errors: ParcelErrors = {};
+  if (choice.ville === null) errors.ville = required;
+  if (choice.site === null) errors.site = required;
+  if (choice.parcelle === null) errors.parcelle = required;
+  return errors;
+}
+
+export interface ZelvoParcelPickerProps {
+  /** The cities with their sites and parcels (the reference list; it may arrive after the form opens). */
+  readonly villes: readonly Ville[];
+  readonly choice: ParcelChoice;
+  readonly onChange: (choice: ParcelChoice) => void;
+  readonly errors?: ParcelErrors;
+}
+
+/**
+ * The rows "Ville", "Site", "Superficie" and "Montant prestation" of the land forms: each list offers the
+ * entries under the choice above it, and the parcel's price follows the parcel chosen.
+ */
+export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: ZelvoParcelPickerProps) {
+  // A city list that arrived again holds fresh records: the chosen city's sites are read from it.
+  const ville = villes.find((candidate) => candidate.id === choice.ville?.id) ?? choice.ville;
+  const site = sitesWithParcels(ville).find((candidate) => candidate.id === choice.site?.id) ?? choice.site;
+  return (
+    <>
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Ville" />
+        <ZelvoDropdown
+          label="Ville"
+          items={villes}
+          selected={choice.ville}
+          itemLabel={(item) => item.ville ?? MISSING}
+          itemKey={(item) => item.id ?? ''}
+          onChange={(item) => onChange(chooseVille(choice, item))}
+          errorText={errors.ville}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Site" />
+        <ZelvoDropdown
+          label="Site"
+          items={sitesWithParcels(ville)}
+          selected={choice.site}
+          itemLabel={(item) => item.lib_site ?? MISSING}
+          itemKey={(item) => item.id ?? ''}
+          onChange={(item) => onChange(chooseSite(choice, item))}
+          errorText={errors.site}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Superficie" />
+        <ZelvoDropdown
+          label="Superficie"
+          items={site?.parcelles ?? []}
+          selected={choice.parcelle}
+          itemLabel={(item) => `${item.superficie_parcelle ?? MISSING} M2`}
+          itemKey={(item) => item.id ?? ''}
+          onChange={(item) => onChange(chooseParcelle(choice, item))}
+          errorText={errors.parcelle}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Montant prestation" />
+        <ZelvoMoneyValue amount={choice.parcelle?.prix_parcelle} />
+      </ZelvoFormRow>
+    </>
+  );
+}

@@ -1,0 +1,201 @@
+import {
+  NO_PARCEL,
+  parcelChoiceErrors,
+  parcelChoiceOf,
+  type ParcelChoice,
+  type ParcelErrors,
+} from '../../components/zelvo_parcel_picker';
+import { Maison } from '../../modeles/maison';
+import type { Mutualiste } from '../../modeles/mutualiste';
+import { Prestation } from '../../modeles/prestation';
+import type { Prixmaisons } from '../../modeles/prixmaisons';
+import type { Souscription } from '../../modeles/souscription';
+import type { Ville } from '../../modeles/ville';
+
+// The checks, request bodies and amend pre-fills of the land and house subscription forms, apart from
+// their screens so that they can be tested without drawing them.
+
+export const REQUIRED = 'Champ obligatoire';
+export const FIFTEEN_PERCENT = "L'apport initial doit être au moins\n\r de 15% de la valeur du bien";
+export const NOT_A_WHOLE_AMOUNT = 'Veuillez saisir un montant en chiffres';
+export const PRICE_UNAVAILABLE =
+  "Le prix de cette maison n'est pas disponible. Veuillez choisir une autre maison.";
+
+export const TERRAIN_CREATED = 'Félicitation, votre souscription a été enregistréé avec succès !';
+export const MAISON_CREATED = 'Félicitation, votre souscription a été enregistrée avec succès !';
+export const SOUSCRIPTION_MODIFIED = 'Félicitation, votre souscription a été modifiée avec succès !';
+
+/** The amend pre-fill runs this long after the form opens. */
+export const PREFILL_DELAY_MS = 1000;
+
+/** "montant_apport" of a body: the typed text when a contribution is paid and typed, else the integer 0. */
+function montantApport(apport: boolean, montant: string): string | number {
+  return apport && montant !== '' ? montant : 0;
+}
+
+/** The contribution as the forms show it when amending: 1 is a contribution, anything else none. */
+function apportOf(souscription: Souscription): { apport: boolean; montant: string } {
+  return {
+    apport: souscription.apport_initial === 1,
+    montant: souscription.montant_apport === null ? '' : String(souscription.montant_apport),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Land
+
+export interface TerrainFields {
+  readonly choice: ParcelChoice;
+  readonly cni: string;
+  readonly telephone: string;
+  readonly apport: boolean;
+  readonly montant: string;
+}
+
+export type TerrainErrors = ParcelErrors & Partial<Record<'cni' | 'telephone' | 'montant', string>>;
+
+export function initialTerrainFields(member: Mutualiste | null | undefined): TerrainFields {
+  return {
+    choice: NO_PARCEL,
+    cni: member?.numeroCNI ?? '',
+    telephone: member?.telephone ?? '',
+    apport: true,
+    montant: '',
+  };
+}
+
+/** The land form's checks; the CNI and phone are checked, though neither is sent. */
+export function validateTerrain(fields: TerrainFields): TerrainErrors {
+  const errors: TerrainErrors = parcelChoiceErrors(fields.choice, REQUIRED);
+  if (fields.cni === '') errors.cni = REQUIRED;
+  if (fields.telephone === '') errors.telephone = REQUIRED;
+  if (fields.apport && fields.montant === '') errors.montant = REQUIRED;
+  return errors;
+}
+
+/** The land body: "montant_apport", "apport_initial", "parcelle_id", in this order. */
+export function buildTerrainBody(fields: TerrainFields): string {
+  return JSON.stringify({
+    montant_apport: montantApport(fields.apport, fields.montant),
+    apport_initial: fields.apport ? 1 : 0,
+    parcelle_id: fields.choice.parcelle?.id ?? null,
+  });
+}
+
+/** The amended land subscription's parcel, contribution and amount; the CNI and phone stay as they are. */
+export function terrainPrefill(
+  villes: readonly Ville[],
+  souscription: Souscription,
+): Pick<TerrainFields, 'choice' | 'apport' | 'montant'> {
+  return { choice: parcelChoiceOf(villes, souscription.parcelle), ...apportOf(souscription) };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// House
+
+/**
+ * The house form's choices. Each is kept by its id: it shows, counts and is sent only while the current
+ * reference list holds an item with that id (a list reloaded by a choice above it may not).
+ */
+export interface MaisonFields {
+  readonly zone: Prestation | null;
+  readonly site: Prestation | null;
+  readonly maison: Maison | null;
+  readonly mode: Prestation | null;
+  /** True unless an amended subscription has no contribution: no control changes it. */
+  readonly apport: boolean;
+  readonly montant: string;
+}
+
+export const NO_MAISON_CHOICE: MaisonFields = {
+  zone: null,
+  site: null,
+  maison: null,
+  mode: null,
+  apport: true,
+  montant: '',
+};
+
+export type MaisonErrors = Partial<Record<'zone' | 'site' | 'maison' | 'mode' | 'prix' | 'montant', string>>;
+
+/** The item of the list with the chosen item's id, or null. */
+export function inList<T extends { readonly id: number | null }>(
+  list: readonly T[],
+  chosen: T | null,
+): T | null {
+  if (chosen === null) return null;
+  return list.find((item) => item.id === chosen.id) ?? null;
+}
+
+/**
+ * The price of the chosen house at the chosen house site, when the one held is theirs. A price answered for
+ * a house chosen before (an empty answer keeps it; a slow answer may arrive late) is never theirs, nor is a
+ * price record without an amount.
+ */
+export function priceOfChoice(
+  price: Prixmaisons | null | undefined,
+  maison: Maison | null,
+  site: Prestation | null,
+): Prixmaisons | null {
+  if (!price || maison === null || site === null || price.montant_maison === null) return null;
+  const maisonId = price.maison_id ?? price.maison?.id ?? null;
+  const siteId = price.site_maison_id ?? price.sitemaison?.id ?? null;
+  return maisonId === maison.id && siteId === site.id ? price : null;
+}
+
+/** The 15 % rule: fails only when 15 % of the price, in floating point, is strictly above the amount. */
+export function belowFifteenPercent(price: number, amount: number): boolean {
+  return price * 0.15 > amount;
+}
+
+/**
+ * The house form's checks, on the effective choices (those the lists hold) and the price of the chosen
+ * house (null while none is known).
+ */
+export function validateMaison(fields: MaisonFields, price: Prixmaisons | null): MaisonErrors {
+  const errors: MaisonErrors = {};
+  if (fields.zone === null) errors.zone = REQUIRED;
+  if (fields.site === null) errors.site = REQUIRED;
+  if (fields.maison === null) errors.maison = REQUIRED;
+  else if (price === null) errors.prix = PRICE_UNAVAILABLE;
+  if (fields.mode === null) errors.mode = REQUIRED;
+  if (fields.apport) {
+    if (fields.montant === '') errors.montant = REQUIRED;
+    else if (!/^[0-9]+$/.test(fields.montant)) errors.montant = NOT_A_WHOLE_AMOUNT;
+    else if (price !== null && belowFifteenPercent(price.montant_maison ?? 0, Number(fields.montant))) {
+      errors.montant = FIFTEEN_PERCENT;
+    }
+  }
+  return errors;
+}
+
+/** The house body: "montant_apport", "apport_initial", "prix_maison_id", "mode_paiement_id", in this order. */
+export function buildMaisonBody(fields: MaisonFields, price: Prixmaisons | null): string {
+  return JSON.stringify({
+    montant_apport: montantApport(fields.apport, fields.montant),
+    apport_initial: fields.apport ? 1 : 0,
+    prix_maison_id: price?.id ?? null,
+    mode_paiement_id: fields.mode?.id ?? null,
+  });
+}
+
+/**
+ * The amended house subscription's choices, taken from its price record, with its contribution. They are
+ * matched against the lists by id as the lists come and go, so a house site stays chosen when its zone's
+ * sites arrive; one the lists do not hold is left for the member to choose again.
+ */
+export function maisonPrefill(souscription: Souscription): MaisonFields {
+  const prix = souscription.prixmaisons;
+  const sitemaison = prix?.sitemaison ?? null;
+  const zoneId = sitemaison?.zones?.id ?? sitemaison?.zone_id ?? null;
+  const siteId = sitemaison?.id ?? prix?.site_maison_id ?? null;
+  const maisonId = prix?.maison_id ?? prix?.maison?.id ?? null;
+  return {
+    zone:
+      zoneId === null ? null : new Prestation({ id: zoneId, libelle: sitemaison?.zones?.libelle ?? null }),
+    site: siteId === null ? null : new Prestation({ id: siteId, libelle: sitemaison?.libelle ?? null }),
+    maison: maisonId === null ? null : new Maison({ id: maisonId, libelle: prix?.maison?.libelle ?? null }),
+    mode: souscription.modepaiement,
+    ...apportOf(souscription),
+  };
+}
