@@ -240,6 +240,31 @@ describe('PrestationAddScreen: filing', () => {
   });
 });
 
+describe('PrestationAddScreen: an expired sign-in', () => {
+  it('opens the sign-in over the form, which keeps its files for another press', async () => {
+    await signIn({ telephone: '0707070707', direction: 'DSI' });
+    const reconnect = vi.spyOn(UtilsFonction, 'NavigateToRouteAndWait').mockResolvedValue(true);
+    const server = await renderForm(<PrestationAddScreen />);
+    server.on('POST add/demande', { status: 401, body: {} });
+    await waitFor(() => expect(dropdown().options).toHaveLength(4));
+    fireEvent.change(dropdown(), { target: { value: '1' } });
+    await choose('Acte de mariage', pdf('acte.pdf'));
+    await choose('CNI des époux', pdf('cni.pdf'));
+    await validate();
+    await waitFor(() => expect(reconnect).toHaveBeenCalledTimes(1));
+    expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
+    expect(successPushed()).toEqual([]);
+
+    // Signed in again: the same press sends the same form.
+    server.on('POST add/demande', { status: 201, body: {} });
+    await validate();
+    await waitFor(() => expect(successPushed()).toHaveLength(1));
+    const filings = server.requests.filter((r) => r.path === 'add/demande').map(sent);
+    expect(filings).toHaveLength(2);
+    expect(filings[1]).toEqual(filings[0]);
+  });
+});
+
 describe('PrestationAddScreen: amending', () => {
   const demande = (overrides: Record<string, unknown> = {}) =>
     DemandeStatusResponse.fromJson(
