@@ -1,0 +1,106 @@
+import { render, screen, within } from '@testing-library/react';
+import { LoginResponse } from '../../modeles/login_response';
+import { FakeServer, freshProcess } from '../../testing/fake_server';
+import { loginResponseJson } from '../../testing/records/member_json';
+import {
+  etatSouscriptionJson,
+  souscriptionMaisonJson,
+  souscriptionTerrainJson,
+} from '../../testing/records/request_json';
+import { setFetchForTests } from '../../utils/request_extension';
+import { NO_SOUSCRIPTION, SouscriptionScreen } from './souscription_screen';
+
+vi.mock('../../utils/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/navigation')>()),
+  useNavigation: () => ({ router: {}, stack: {} }),
+}));
+
+beforeEach(async () => {
+  const { services } = await freshProcess();
+  services.loginResponse = LoginResponse.fromJson(loginResponseJson());
+});
+afterEach(() => setFetchForTests(null));
+
+async function showCard(isMaison: boolean, json: Record<string, unknown> | []) {
+  new FakeServer()
+    .on(isMaison ? 'GET souscriptionmaisons' : 'GET souscriptionsterrains', { status: 200, body: json })
+    .install();
+  render(<SouscriptionScreen isMaison={isMaison} />);
+}
+
+describe('SouscriptionScreen', () => {
+  it.each([
+    ['land "ST01"', false, souscriptionTerrainJson(), true, false],
+    [
+      'land "ST03"',
+      false,
+      souscriptionTerrainJson({ etatsouscriptionterrain: etatSouscriptionJson('ST03') }),
+      false,
+      true,
+    ],
+    [
+      'land "ST02"',
+      false,
+      souscriptionTerrainJson({ etatsouscriptionterrain: etatSouscriptionJson('ST02') }),
+      false,
+      false,
+    ],
+    // The house tab reads the house state, never the land one.
+    ['house "SM01"', true, souscriptionMaisonJson(), true, false],
+    [
+      'house "SM03"',
+      true,
+      souscriptionMaisonJson({ etatsouscriptionmaison: etatSouscriptionJson('SM03') }),
+      false,
+      true,
+    ],
+    [
+      'house "ST01"',
+      true,
+      souscriptionMaisonJson({ etatsouscriptionmaison: etatSouscriptionJson('ST01') }),
+      false,
+      false,
+    ],
+  ])(
+    'the card of a %s subscription offers edit and delete, and the reason, as its state says',
+    async (_case, isMaison, json, open, rejected) => {
+      await showCard(isMaison, { ...json, motif_rejet: 'Dossier incomplet' });
+      const card = await screen.findByRole('article');
+      expect(within(card).queryByRole('button', { name: 'Modifier' }) !== null).toBe(open);
+      expect(within(card).queryByRole('button', { name: 'Supprimer' }) !== null).toBe(open);
+      expect(within(card).queryByText('Dossier incomplet') !== null).toBe(rejected);
+      expect(within(card).getByText('En attente de validation')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
+    },
+  );
+
+  it('shows the land parcel and plain "Pix", and no payment mode; the house card the reverse', async () => {
+    await showCard(false, souscriptionTerrainJson());
+    const land = await screen.findByRole('article');
+    expect(within(land).getByText('Information de la parcelle')).toBeInTheDocument();
+    expect(within(land).queryByText('Mode de paiement :')).toBeNull();
+    const pix = within(land).getByText('Pix :').nextElementSibling;
+    const prix = within(land).getByText('Prix :').nextElementSibling;
+    expect(pix?.textContent).toMatch(/^\d+$/);
+    expect(prix?.textContent).toMatch(/^\d{1,3}(,\d{3})* FCFA$/);
+  });
+
+  it('shows "—" for what the subscription lacks', async () => {
+    await showCard(true, souscriptionMaisonJson({ modepaiement: null, date_souscription: null }));
+    const card = await screen.findByRole('article');
+    expect(within(card).getByText('Mode de paiement :').nextElementSibling).toHaveTextContent('—');
+    expect(within(card).getByText('Date souscription').nextElementSibling).toHaveTextContent('—');
+  });
+
+  it('offers "Créer" with the empty state for none, and for a subscription without "id"', async () => {
+    await showCard(true, []);
+    expect(await screen.findByText(NO_SOUSCRIPTION)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Créer' })).toBeInTheDocument();
+  });
+
+  it('offers "Créer" beside the card of a subscription without "id"', async () => {
+    await showCard(false, souscriptionTerrainJson({ id: null }));
+    expect(await screen.findByRole('article')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Créer' })).toBeInTheDocument();
+  });
+});
