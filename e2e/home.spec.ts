@@ -67,7 +67,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
   await expect(currentMarker(page)).not.toHaveAccessibleName(shown ?? '', { timeout: 7_000 });
 
   await page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' }).click();
-  await expect(page).toHaveURL(/\/actualitedetail\?arg=\d+$/);
+  await expect(page).toHaveURL(/\/actualitedetail\/[0-9a-z]+-\d+$/);
 });
 
 test('both menu buttons open the canteen-menu page', async ({ page, request, context }) => {

@@ -5,7 +5,8 @@ const serverPort = process.env.ZELVO_E2E_SERVER_PORT ?? '8791';
 const appPort = process.env.ZELVO_E2E_APP_PORT ?? '4391';
 const env = {
   ...process.env,
-  VITE_API_BASE_URL: `http://127.0.0.1:${serverPort}/api`,
+  // The fault-mode journeys' build talks to the fault proxy instead.
+  VITE_API_BASE_URL: process.env.ZELVO_E2E_API_URL ?? `http://127.0.0.1:${serverPort}/api`,
   // One build folder per port, so that two runs side by side do not overwrite each other.
   ZELVO_OUT_DIR: `dist-e2e-${appPort}`,
   ZELVO_APP_PORT: appPort,
@@ -13,7 +14,8 @@ const env = {
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const preview = spawn('npx', ['vite', 'preview', '--port', appPort, '--strictPort'], {
+// Each run serves its own build folder on its own port: Vite's one-preview-per-project lock does not apply.
+const preview = spawn('npx', ['vite', 'preview', '--port', appPort, '--strictPort', '--bypass-lock'], {
   stdio: 'inherit',
   env,
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -6,7 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerAppServices } from './services/app_service';
 import { PushedScreensHost } from './utils/navigation';
-import { NamedRoute, RouteGenerator } from './utils/route_generator';
+import { RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
 import { ProviderScope } from './providers/change_notifier';
 
@@ -29,6 +29,27 @@ function AndroidBackButton() {
   return null;
 }
 
+/**
+ * The route table's pages (any other path shows the error page) and the screens
+ * pushed on top of them, under the router the caller provides.
+ */
+export function AppNavigator({
+  routes = RouteGenerator.routes(),
+}: {
+  readonly routes?: readonly ReactElement[];
+}) {
+  return (
+    <>
+      <AndroidBackButton />
+      <IonRouterOutlet>
+        {routes}
+        <Route path="*" element={<ErrorPage />} />
+      </IonRouterOutlet>
+      <PushedScreensHost />
+    </>
+  );
+}
+
 export function MyApp() {
   // A deep link (or a reload) may open any route first: the session holder must
   // exist before any screen reads it. The splash registers it too; the first
@@ -39,14 +60,7 @@ export function MyApp() {
     <ProviderScope>
       <IonApp>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <AndroidBackButton />
-          <IonRouterOutlet>
-            {RouteGenerator.routeNames.map((name) => (
-              <Route key={name} path={name} caseSensitive element={<NamedRoute name={name} />} />
-            ))}
-            <Route path="*" element={<ErrorPage />} />
-          </IonRouterOutlet>
-          <PushedScreensHost />
+          <AppNavigator />
         </IonReactRouter>
       </IonApp>
     </ProviderScope>

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { usePushedScreen } from '../utils/navigation';
+import { useCanGoBack, usePushedScreen } from '../utils/navigation';
 import './welcome_band.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -27,6 +27,9 @@ export function WelcomeBand({ title = 'Bienvenue sur ZELVO' }: { title?: string 
  */
 export function EmptyTopBar() {
   const pushed = usePushedScreen();
+  // Asked of the router's own history: a page that Ionic reuses for a new stack (the sign-in screen
+  // after sign-out) may still carry the "can go back" mark of its earlier visit.
+  const canGoBack = useCanGoBack();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
@@ -35,9 +38,9 @@ export function EmptyTopBar() {
             <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
-          ) : (
+          ) : canGoBack ? (
             <IonBackButton text="" aria-label="Retour" />
-          )}
+          ) : null}
         </IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -1,4 +1,6 @@
-import { ScreenStack } from './navigation';
+import { findByText, render } from '@testing-library/react';
+import { closeScreen, provideNamedScreens, readRoutePath, routePath, ScreenStack } from './navigation';
+import { UtilsFonction } from './utils_fonction';
 
 describe('ScreenStack', () => {
   it('resolves a pushed screen with the value it closes with, once it has left', async () => {
@@ -29,5 +31,91 @@ describe('ScreenStack', () => {
     stack.clear();
     await expect(first).resolves.toBeNull();
     await expect(second).resolves.toBe('done');
+  });
+});
+
+describe('route paths', () => {
+  it('carries an argument as one more segment, a new one at each opening', () => {
+    const record = { id: 7 };
+    const first = routePath('/souscriptionadd', record);
+    const second = routePath('/souscriptionadd', record);
+    expect(first).toMatch(/^\/souscriptionadd\/[0-9a-z]{6}-\d+$/);
+    expect(second).not.toBe(first);
+    expect(readRoutePath(first, '/souscriptionadd')).toEqual({ argument: record });
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['null', null],
+  ])('is the bare name with %s', (_case, argument) => {
+    expect(routePath('/sondageadd', argument)).toBe('/sondageadd');
+  });
+
+  it('never gives "/" an argument segment', () => {
+    expect(routePath('/', { id: 1 })).toBe('/');
+  });
+
+  it.each([
+    ['/accout', '/accout', { argument: undefined }],
+    ['/accout/', '/accout', null],
+    ['/accout//', '/accout', null],
+    ['/Accout', '/accout', null],
+    ['/accoutx', '/accout', null],
+    ['/accout/12', '/accout', null],
+    ['/accout/abcdef-0', '/accout', null],
+    ['/accout/abcdef-3/', '/accout', null],
+    ['/accout/abcdef-3/x', '/accout', null],
+    ['/x', '/', null],
+    ['/', '/', { argument: undefined }],
+  ])('reads %j for the route %j as %j', (pathname, name, expected) => {
+    expect(readRoutePath(pathname, name)).toEqual(expected);
+  });
+
+  it('reads an id that finds nothing (a reload) as no argument', () => {
+    expect(readRoutePath('/signupcheckinfo/zzzzzz-1', '/signupcheckinfo')).toEqual({ argument: undefined });
+  });
+});
+
+describe('closeScreen', () => {
+  const router = (canGoBack: boolean) => ({ canGoBack: vi.fn(() => canGoBack), goBack: vi.fn() });
+
+  it('closes a pushed screen with null, and leaves the router alone', () => {
+    const close = vi.fn();
+    const fake = router(true);
+    const context = { router: fake as never, stack: new ScreenStack(), pushed: { close } };
+    expect(closeScreen(context)).toBe(true);
+    expect(close).toHaveBeenCalledWith(null);
+    expect(fake.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('goes back when the router can go back (%s)', (canGoBack, calls) => {
+    const fake = router(canGoBack);
+    expect(closeScreen({ router: fake as never, stack: new ScreenStack() })).toBe(canGoBack);
+    expect(fake.goBack).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('NavigateToNamed', () => {
+  it('from a pushed screen, pushes the named screen on top of it rather than beneath', async () => {
+    provideNamedScreens((name, argument) => <p>{`${name} ${String(argument)}`}</p>);
+    const stack = new ScreenStack();
+    const push = vi.fn();
+    const context = { router: { push } as never, stack, pushed: { close: vi.fn() } };
+    UtilsFonction.NavigateToNamed(context, '/passreset', 'x');
+    expect(push).not.toHaveBeenCalled();
+    const [screen] = stack.snapshot();
+    render(screen!.element);
+    expect(await findByText(document.body, '/passreset x')).toBeInTheDocument();
+  });
+
+  it('from a routed screen, opens the route through the router', () => {
+    const push = vi.fn();
+    const stack = new ScreenStack();
+    UtilsFonction.NavigateToNamed({ router: { push } as never, stack, pushed: null }, '/passreset');
+    expect(push).toHaveBeenCalledWith('/passreset', 'forward', 'push', undefined, expect.any(Function));
+    expect(stack.snapshot()).toHaveLength(0);
   });
 });

@@ -6,7 +6,6 @@ import {
   type AnimationBuilder,
   type UseIonRouterResult,
 } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
 
 /* ---------- Page transitions ---------- */
 
@@ -48,30 +47,56 @@ const slideDownLeave: AnimationBuilder = (baseEl: HTMLElement) => slideUpEnter(b
 
 /*
  * Route arguments are records with methods, so they cannot travel in history
- * state (which keeps only a structured clone). They stay in memory, keyed by an
- * id carried in the URL; after a reload the id finds nothing and the route
- * behaves as if no argument was given.
+ * state (which keeps only a structured clone). They stay in memory, under an id
+ * that the route's path carries as one more segment: "/signupcheckinfo/3".
+ * The id gives every opening of a route its own path, which matters because the
+ * router outlet tells its pages apart by path alone: the same route opened twice
+ * with two records is two pages. After a reload the id finds nothing and the
+ * route behaves as if no argument was given; ids carry a mark of the page's
+ * load, so that an id of an earlier load, still in the history, never finds an
+ * argument given since.
  */
-const ARG_PARAM = 'arg';
 const routeArguments = new Map<string, unknown>();
+const LOAD_MARK = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
 let nextArgumentId = 1;
 
-export function rememberArgument(value: unknown): string {
-  const id = String(nextArgumentId++);
-  routeArguments.set(id, value);
-  return id;
-}
-
+/** The path that opens `name` with `argument` (the bare name when there is none). */
 export function routePath(name: string, argument?: unknown): string {
-  if (argument === undefined) return name;
-  return `${name}?${ARG_PARAM}=${rememberArgument(argument)}`;
+  // "/" takes no argument, and "/<id>" would be a path of its own.
+  if (argument === undefined || argument === null || name === '/') return name;
+  const id = `${LOAD_MARK}-${nextArgumentId++}`;
+  routeArguments.set(id, argument);
+  return `${name}/${id}`;
 }
 
-/** The argument the current route was opened with, or undefined when none is known. */
-export function useRouteArgument(): unknown {
-  const { search } = useLocation();
-  const id = new URLSearchParams(search).get(ARG_PARAM);
-  return id === null ? undefined : routeArguments.get(id);
+/**
+ * What a path opens for the route `name`: its argument (undefined when none is
+ * known), or null when the path is not exactly the name, bare or followed by an
+ * argument id. Route names are compared exactly: "/accout/" is not "/accout".
+ */
+export function readRoutePath(pathname: string, name: string): { readonly argument: unknown } | null {
+  if (pathname === name) return { argument: undefined };
+  if (name === '/' || !pathname.startsWith(`${name}/`)) return null;
+  const id = pathname.slice(name.length + 1);
+  if (!/^[0-9a-z]{6}-[1-9][0-9]*$/.test(id)) return null;
+  return { argument: routeArguments.get(id) };
+}
+
+/**
+ * Builds the screen of a named route with its argument, for a named route
+ * opened from a pushed screen (which then stacks on top of it). The route table
+ * provides it; the navigation helpers cannot import the table, whose screens
+ * import them.
+ */
+export type NamedScreenFactory = (name: string, argument: unknown) => ReactElement;
+let namedScreens: NamedScreenFactory | null = null;
+
+export function provideNamedScreens(factory: NamedScreenFactory): void {
+  namedScreens = factory;
+}
+
+export function namedScreen(name: string, argument: unknown): ReactElement | null {
+  return namedScreens === null ? null : namedScreens(name, argument);
 }
 
 /* ---------- Screens pushed on top of the current one ---------- */
@@ -139,7 +164,7 @@ export class ScreenStack {
 
 export const screenStack = new ScreenStack();
 
-interface PushedScreenHandle {
+export interface PushedScreenHandle {
   close(value: unknown): void;
 }
 
@@ -175,9 +200,37 @@ export function PushedScreensHost({ stack = screenStack }: { stack?: ScreenStack
 export interface NavigationContext {
   readonly router: UseIonRouterResult;
   readonly stack: ScreenStack;
+  /** Set inside a screen pushed by NavigateToRouteAndWait: the screens it opens go on top of it. */
+  readonly pushed?: PushedScreenHandle | null;
 }
 
 export function useNavigation(): NavigationContext {
   const router = useIonRouter();
-  return { router, stack: screenStack };
+  const pushed = usePushedScreen();
+  return { router, stack: screenStack, pushed };
+}
+
+/** True when the router's history holds a screen below the current one. */
+export function useCanGoBack(): boolean {
+  const router = useIonRouter();
+  try {
+    return router.canGoBack();
+  } catch {
+    // No Ionic router above: a screen drawn on its own has nothing below it.
+    return false;
+  }
+}
+
+/**
+ * Closes the calling screen: a pushed screen closes with null, a routed one goes
+ * back. False when the screen is the only one, with nowhere to go back to.
+ */
+export function closeScreen(context: NavigationContext): boolean {
+  if (context.pushed) {
+    context.pushed.close(null);
+    return true;
+  }
+  if (!context.router.canGoBack()) return false;
+  context.router.goBack();
+  return true;
 }

@@ -1,25 +1,28 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
+import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
-import { useRouteArgument } from './navigation';
+import { provideNamedScreens, readRoutePath } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
-import { Souscription } from '../modeles/souscription';
 
 export interface RouteSettings {
   readonly name: string;
   readonly arguments?: unknown;
 }
 
-/** "plain": the platform's own page transition; "fade": the page fades in and out. */
-export type RouteKind = 'plain' | 'fade';
-
 export interface GeneratedRoute {
   /** The table entry's name, or null for the error page. */
   readonly name: string | null;
-  readonly kind: RouteKind;
   readonly element: ReactElement;
 }
 
@@ -28,20 +31,19 @@ export interface ScreenProps {
   readonly argument?: unknown;
 }
 
-type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+export type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
 
 /**
  * "required": the screen cannot work without it (a reload in the browser loses it: error page).
  * "nullable": absent or null opens the screen for a new record.
  * A value that `accepts` refuses is treated as absent.
  */
-type ArgumentRule =
+export type ArgumentRule =
   | { readonly kind: 'none' }
   | { readonly kind: 'required' | 'nullable'; readonly accepts: (value: unknown) => boolean };
 
-interface RouteEntry {
+export interface RouteEntry {
   readonly name: string;
-  readonly kind: RouteKind;
   /** Null until the feature's screen is built: the route shows the error page meanwhile. */
   readonly screen: Screen | null;
   readonly argument: ArgumentRule;
@@ -49,8 +51,8 @@ interface RouteEntry {
 
 const none: ArgumentRule = { kind: 'none' };
 
-function entry(name: string, screen: Screen | null, argument: ArgumentRule = none): RouteEntry {
-  return { name, kind: name === '/' ? 'plain' : 'fade', screen, argument };
+export function entry(name: string, screen: Screen | null, argument: ArgumentRule = none): RouteEntry {
+  return { name, screen, argument };
 }
 
 /** Screens other than the splash are loaded on first use. */
@@ -116,19 +118,8 @@ const ROUTES: readonly RouteEntry[] = [
     '/accout',
     screen(() => import('../screen/account/account_screen'), 'AccountScreen'),
   ),
-  entry(
-    '/souscriptionadd',
-    screen(() => import('../screen/souscription/souscription_add_screen'), 'SouscriptionAddScreen'),
-    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
-  ),
-  entry(
-    '/souscriptionmaisonadd',
-    screen(
-      () => import('../screen/souscription/souscription_maison_add_screen'),
-      'SouscriptionMaisonAddScreen',
-    ),
-    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
-  ),
+  entry('/souscriptionadd', null),
+  entry('/souscriptionmaisonadd', null),
   entry(
     '/pretscolaireadd',
     screen(() => import('../screen/pret/pret_scolaire_add_screen'), 'PretScolaireAddScreen'),
@@ -149,15 +140,19 @@ function PageLoading() {
   );
 }
 
-const errorRoute: GeneratedRoute = { name: null, kind: 'plain', element: <ErrorPage /> };
+const errorRoute: GeneratedRoute = { name: null, element: <ErrorPage /> };
 
-export class RouteGenerator {
-  /** The route names of the table, in order. */
-  static readonly routeNames: readonly string[] = ROUTES.map((r) => r.name);
+/** A route table: the screens of its route names, and the router's routes that open them. */
+export class RouteTable {
+  constructor(private readonly entries: readonly RouteEntry[]) {}
+
+  get names(): readonly string[] {
+    return this.entries.map((r) => r.name);
+  }
 
   /** Maps a route name (exact, case-sensitive) and its argument to the screen to show. */
-  static generateRoute(settings: RouteSettings): GeneratedRoute {
-    const found = ROUTES.find((r) => r.name === settings.name);
+  generateRoute(settings: RouteSettings): GeneratedRoute {
+    const found = this.entries.find((r) => r.name === settings.name);
     if (!found || found.screen === null) return errorRoute;
     const rule = found.argument;
     let argument: unknown = undefined;
@@ -173,7 +168,6 @@ export class RouteGenerator {
     const Screen = found.screen;
     return {
       name: found.name,
-      kind: found.kind,
       element: (
         <Suspense fallback={<PageLoading />}>
           <Screen argument={argument} />
@@ -181,10 +175,51 @@ export class RouteGenerator {
       ),
     };
   }
+
+  /**
+   * The router's routes: each name bare, and followed by the id of an argument.
+   * Anything else falls through to the error page (the caller's catch-all).
+   */
+  routes(): ReactElement[] {
+    return this.names.flatMap((name) => {
+      const page = <NamedRoute table={this} name={name} />;
+      const bare = <Route key={name} path={name} caseSensitive element={page} />;
+      if (name === '/') return [bare];
+      return [bare, <Route key={`${name}/:arg`} path={`${name}/:arg`} caseSensitive element={page} />];
+    });
+  }
 }
 
-/** The element of one table entry, fed with the argument its route was opened with. */
-export function NamedRoute({ name }: { name: string }) {
-  const argument = useRouteArgument();
-  return RouteGenerator.generateRoute({ name, arguments: argument }).element;
+/**
+ * The page of one route name, built once from the path it was opened with.
+ * Ionic keeps covered pages mounted and renders them again with the location of
+ * the page on top: read then, the argument would be gone.
+ */
+function NamedRoute({ table, name }: { table: RouteTable; name: string }) {
+  const { pathname } = useLocation();
+  const [route] = useState(() => {
+    const opened = readRoutePath(pathname, name);
+    return opened === null ? errorRoute : table.generateRoute({ name, arguments: opened.argument });
+  });
+  return route.element;
 }
+
+const APP_ROUTES = new RouteTable(ROUTES);
+
+export class RouteGenerator {
+  /** The route names of the table, in order. */
+  static readonly routeNames: readonly string[] = APP_ROUTES.names;
+
+  /** Maps a route name (exact, case-sensitive) and its argument to the screen to show. */
+  static generateRoute(settings: RouteSettings): GeneratedRoute {
+    return APP_ROUTES.generateRoute(settings);
+  }
+
+  /** The router's routes for the table. */
+  static routes(): ReactElement[] {
+    return APP_ROUTES.routes();
+  }
+}
+
+// A named route opened from a pushed screen stacks on top of it, built here.
+provideNamedScreens((name, argument) => RouteGenerator.generateRoute({ name, arguments: argument }).element);

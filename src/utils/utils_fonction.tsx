@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
-import { fadeAnimation, routePath, slideFromLeftAnimation, type NavigationContext } from './navigation';
+import {
+  fadeAnimation,
+  namedScreen,
+  routePath,
+  slideFromLeftAnimation,
+  type NavigationContext,
+} from './navigation';
 import { clearAll, getData, saveData } from './session_store';
 import { showErrorDialog, showExitDialog } from './dialogs';
 import { formatDate, formatMoney, removeExceptionString } from './format';
@@ -32,9 +38,15 @@ export class UtilsFonction {
     return context.stack.push(screen);
   }
 
-  /** Opens a named route on top of the current one, with its argument. */
+  /**
+   * Opens a named route on top of the current one, with its argument. From a
+   * pushed screen (the sign-in screen in reconnect mode), the route's screen is
+   * pushed on top of it too: a page of the router would open beneath it.
+   */
   static NavigateToNamed(context: NavigationContext, routeName: string, argument?: unknown): void {
-    context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
+    const onTop = context.pushed ? namedScreen(routeName, argument) : null;
+    if (onTop !== null) void context.stack.push(onTop);
+    else context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
   }
 
   static readonly getData = getData;

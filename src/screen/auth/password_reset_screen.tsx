@@ -3,7 +3,7 @@ import { IonInputOtp, useIonToast } from '@ionic/react';
 import type { Loading } from '../../modeles/loading';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoSeparator } from '../../components/zelvo_form';
-import { useNavigation } from '../../utils/navigation';
+import { closeScreen, useNavigation } from '../../utils/navigation';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { RESET_DONE, ResetBloc } from './reset_bloc';
@@ -54,9 +54,9 @@ export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
       void presentToast({ message: value.message, duration: TOAST_MS, position: 'bottom' });
       if (value.message === RESET_DONE && closeTimer.current === null) {
         closeTimer.current = setTimeout(() => {
-          // Back to the sign-in screen below; opened on its own (a link), the sign-in screen replaces it.
-          if (context.router.canGoBack()) context.router.goBack();
-          else UtilsFonction.NavigateAndRemoveRightByName(context, '/signin');
+          // Back to the sign-in screen below (pushed over a reconnect sign-in, back to that one); opened on
+          // its own (a link), the sign-in screen replaces it.
+          if (!closeScreen(context)) UtilsFonction.NavigateAndRemoveRightByName(context, '/signin');
         }, CLOSE_DELAY_MS);
       }
     } else if (value.isFailure) {

@@ -86,11 +86,11 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
     if (found.matricule === undefined && found.password === undefined) signIn();
   };
 
-  /** Opens another authentication screen; a pushed sign-in screen makes way for it first. */
-  const open = (routeName: string) => {
-    pushed?.close(null);
-    UtilsFonction.NavigateToNamed(context, routeName);
-  };
+  /**
+   * Opens another authentication screen on top of this one. In reconnect mode that screen is pushed
+   * over this one too, so that the member comes back here and the screen that asked still gets its answer.
+   */
+  const open = (routeName: string) => UtilsFonction.NavigateToNamed(context, routeName);
 
   return (
     <IonPage className="sign-in">

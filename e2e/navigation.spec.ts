@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mutualisteJson } from '../server/records';
+import { SEED_MEMBERS } from '../server/seed';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { pickBirthDate } from './signup_date_picker';
+
+/** The member without an account. Another journey creates its account, so its check is answered here. */
+const NEWCOMER = SEED_MEMBERS.find((member) => member.matricule === 'MAT-1003')!;
+
+/** The page on top of the router's stack (the one entering, while a transition runs). */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const backArrow = (page: Page) => shown(page).getByRole('button', { name: 'Retour' });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/navigation-${name}.png` });
+
+/** Records whether the error page was ever drawn, if only for one frame. */
+async function watchErrorPage(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const seen = () => document.body?.innerText.includes('Page introuvable') === true;
+    new MutationObserver(() => {
+      if (seen()) (window as unknown as { errorPageSeen: boolean }).errorPageSeen = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { errorPageSeen?: boolean }).errorPageSeen === true);
+}
+
+async function openSignupInfo(page: Page): Promise<void> {
+  await page.route(`${API}/mutualist`, (route) => route.fulfill({ json: mutualisteJson(NEWCOMER) }));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/authmenu$/, AFTER_SPLASH);
+  await page.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(page).toHaveURL(/\/signupcheck$/);
+  await shown(page).getByLabel('Matricule').fill(NEWCOMER.matricule);
+  await pickBirthDate(page, NEWCOMER.dateNaissance);
+  await shown(page).getByRole('button', { name: 'VALIDER' }).click();
+  await expect(page).toHaveURL(/\/signupcheckinfo\/[0-9a-z]+-\d+$/);
+  await expect(shown(page).getByText('Ajouter votre photo')).toBeVisible();
+}
+
+/** From the information screen's first page to the final screen. */
+async function onToFinal(page: Page): Promise<void> {
+  await shown(page).getByRole('button', { name: 'SUIVANT' }).click();
+  await expect(shown(page).getByText('Infirmerie centrale')).toBeVisible();
+  await shown(page).getByRole('button', { name: 'VALIDER' }).click();
+  await expect(page).toHaveURL(/\/signupfinal$/);
+  await expect(shown(page).getByText('Confirmation du mot de passe')).toBeVisible();
+}
+
+test('back through the sign-up flow, screen by screen, each screen shows what it showed', async ({
+  page,
+}) => {
+  const errorPageSeen = await watchErrorPage(page);
+  await openSignupInfo(page);
+  const infoUrl = page.url();
+  await onToFinal(page);
+  await shot(page, '1-final');
+
+  // The back arrow returns to the information screen, still on its second page.
+  await backArrow(page).click();
+  await expect(page).toHaveURL(infoUrl);
+  await expect(shown(page).getByText('Infirmerie centrale')).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Précedent' })).toBeVisible();
+  await expect(shown(page).getByText('Confirmation du mot de passe')).toHaveCount(0);
+  await shot(page, '2-info-again');
+
+  // On again to a new final screen, then the browser's Back.
+  await shown(page).getByRole('button', { name: 'Précedent' }).click();
+  await expect(shown(page).getByText('Ajouter votre photo')).toBeVisible();
+  await onToFinal(page);
+  await page.goBack();
+  await expect(page).toHaveURL(infoUrl);
+  await expect(shown(page).getByText('Infirmerie centrale')).toBeVisible();
+
+  // The check screen kept its matricule and date; then the auth menu.
+  await backArrow(page).click();
+  await expect(page).toHaveURL(/\/signupcheck$/);
+  await expect(shown(page).getByLabel('Matricule')).toHaveValue(NEWCOMER.matricule);
+  await expect(shown(page).getByText('14/07/1990')).toBeVisible();
+  await backArrow(page).click();
+  await expect(page).toHaveURL(/\/authmenu$/);
+  await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+
+  expect(await errorPageSeen()).toBe(false);
+});
+
+test('the same route opened twice with two records shows each record', async ({ page }) => {
+  await openSignupInfo(page);
+  const firstUrl = page.url();
+  await backArrow(page).click();
+  await expect(page).toHaveURL(/\/signupcheck$/);
+
+  // A second check answers another record: a new screen for it, not the first one again.
+  const other = { ...mutualisteJson(NEWCOMER), nom: 'KONAN', prenoms: 'Ama Rose' };
+  await page.unroute(`${API}/mutualist`);
+  await page.route(`${API}/mutualist`, (route) => route.fulfill({ json: other }));
+  await shown(page).getByRole('button', { name: 'VALIDER' }).click();
+  await expect(page).toHaveURL(/\/signupcheckinfo\/[0-9a-z]+-\d+$/);
+  expect(page.url()).not.toBe(firstUrl);
+  await expect(shown(page).getByText('KONAN', { exact: true })).toBeVisible();
+  await expect(shown(page).getByText('Ama Rose', { exact: true })).toBeVisible();
+});
+
+test('a reload of a screen that needs its argument shows the error page', async ({ page }) => {
+  await openSignupInfo(page);
+  await page.reload();
+  await expect(shown(page).getByText('Page introuvable')).toBeVisible();
+  await expect(shown(page).getByText('ERROR')).toBeVisible();
+});
+
+test.describe('route names are exact', () => {
+  for (const path of ['/accout/', '/signin/', '/authmenu/', '/Signin', '/account']) {
+    test(`"${path}" shows the error page`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText('Page introuvable')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a back arrow only where there is somewhere to go back to', () => {
+  test('the sign-in screen opened first has none; opened from the auth menu it has one', async ({ page }) => {
+    await page.goto('/signin');
+    await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await expect(backArrow(page)).toBeHidden();
+
+    await page.goto('/authmenu');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(backArrow(page)).toBeVisible();
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/authmenu$/);
+  });
+
+  test('signed in from the auth menu, then signed out: the sign-in screen has none', async ({ page }) => {
+    await page.goto('/authmenu');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await shown(page).getByLabel('Matricule').fill('MAT-1001');
+    await shown(page).getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
+    await shown(page).getByRole('button', { name: 'SE CONNECTER' }).click();
+    await expect(page).toHaveURL(/\/root$/);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(backArrow(page)).toBeHidden();
+  });
+
+  test('after sign-out the sign-in screen has none', async ({ page, request }) => {
+    const session = await sessionFor(request, 'MAT-1001');
+    await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(backArrow(page)).toBeHidden();
+    await shot(page, '3-signed-out');
+  });
+});
