@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // Fails the build (or the dev server) with a clear message on an unusable setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
   return {
-    plugins: [react(), contentSecurityPolicy(new URL(settings.apiBaseUrl).origin)],
+    plugins: [react(), contentSecurityPolicy(new URL(settings.apiBaseUrl))],
     resolve: { conditions: ['browser'] },
     server: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 5190), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 4390), strictPort: true },
@@ -25,25 +25,34 @@ export default defineConfig(({ mode }) => {
   };
 });
 
+/** Every port of this machine, for a build against the stand-in server (an IPv6 literal is no valid source). */
+const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
+
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));
 }
 
 /**
  * The built app's Content-Security-Policy: no inline or foreign scripts, no
- * plugins, and network access only to the app itself and the society's API.
- * Ionic sets inline styles, hence 'unsafe-inline' for styles only. The dev
- * server injects inline scripts of its own, so the policy applies to builds.
+ * plugins, no forms, no <base>. Network access goes to the app itself and the
+ * society's API; pictures (news, slides, member photos, and the picture cache's
+ * fetches of them) may come from any HTTPS host, wherever the society keeps
+ * them. A build against a loopback API (the stand-in server: development and
+ * tests) also takes pictures from any loopback port. Ionic sets inline styles,
+ * hence 'unsafe-inline' for styles only. The dev server injects inline scripts
+ * of its own, so the policy applies to builds.
  */
-function contentSecurityPolicy(apiOrigin: string): Plugin {
+function contentSecurityPolicy(api: URL): Plugin {
+  const loopbackBuild = api.protocol === 'http:';
+  const pictures = ['https:', ...(loopbackBuild ? LOOPBACK_SOURCES : [])].join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'none'",
-    `connect-src 'self' ${apiOrigin}`,
-    `img-src 'self' data: blob: ${apiOrigin}`,
+    `connect-src 'self' ${api.origin} ${pictures}`,
+    `img-src 'self' data: blob: ${pictures}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "frame-src 'none'",
