@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonProgressBar, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
@@ -35,6 +35,9 @@ export function PretScolaireScreen() {
   useEffect(() => {
     bloc.getPret();
   }, [bloc]);
+  // The root screen stays in place under the form and the success screen: when it shows again, the
+  // request may have changed, so it loads again.
+  useIonViewWillEnter(() => bloc.getPret(), [bloc]);
 
   useFailureReaction(bloc.loading, { onReconnected: () => bloc.getPret() });
   useFailureReaction(bloc.deleteLoading, { onReconnected: () => bloc.getPret() });
