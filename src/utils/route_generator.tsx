@@ -14,6 +14,7 @@ import { provideNamedScreens, readRoutePath } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
+import { Sondage } from '../modeles/sondage';
 
 export interface RouteSettings {
   readonly name: string;
@@ -113,7 +114,11 @@ const ROUTES: readonly RouteEntry[] = [
   entry('/actualitedetail', null),
   entry('/a-propos', null),
   entry('/contact', null),
-  entry('/sondageadd', null),
+  entry(
+    '/sondageadd',
+    screen(() => import('../screen/sondage/sondage_add_screen'), 'SondageAddRoute'),
+    { kind: 'nullable', accepts: (v) => v instanceof Sondage },
+  ),
   entry(
     '/accout',
     screen(() => import('../screen/account/account_screen'), 'AccountScreen'),

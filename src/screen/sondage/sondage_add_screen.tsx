@@ -1,0 +1,222 @@
+import { useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
+import { ZelvoYesNo } from '../../components/zelvo_choice';
+import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
+import type { Loading } from '../../modeles/loading';
+import { Sondage } from '../../modeles/sondage';
+import type { Parcelle } from '../../modeles/ville';
+import { parcelChoiceOf, ZelvoParcelPicker, type ParcelChoice } from '../../components/zelvo_parcel_picker';
+import { useInitializationProvider } from '../../providers/init_provider';
+import { SuccessArguments } from '../auth/success_arguments';
+import { appServices } from '../../services/app_service';
+import { reactToFailure } from '../../utils/failure_reaction';
+import { useNavigation } from '../../utils/navigation';
+import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { SONDAGE_OK, SONDAGE_UPDATED, SondageBloc } from './sondage_bloc';
+import {
+  buildSondageForm,
+  emptyFields,
+  validateSondage,
+  type SondageErrors,
+  type SondageFields,
+} from './sondage_form';
+import './sondage_add_screen.css';
+
+export const SONDAGE_SAVED = 'Félicitation, votre sondage a été enregistré avec succès !';
+export const SONDAGE_AMENDED = 'Félicitation, votre sondage a été modifié avec succès !';
+/** How long after opening an amended answer fills the form. */
+export const PREFILL_DELAY_MS = 1000;
+
+export interface SondageAddScreenProps {
+  /** The answer to amend; absent for a new one. */
+  readonly sondage?: Sondage | null;
+}
+
+/** "/sondageadd": the route's optional argument is the answer to amend. */
+export function SondageAddRoute({ argument }: { readonly argument?: unknown }) {
+  return <SondageAddScreen sondage={argument instanceof Sondage ? argument : null} />;
+}
+
+/** The land poll: the parcel the member wants (city, site, area), a phone number and a contribution. */
+export function SondageAddScreen({ sondage = null }: SondageAddScreenProps) {
+  const [services] = useState(appServices);
+  const [sessionRead, setSessionRead] = useState(false);
+
+  // Opened straight from its address, the screen may come before the stored session has been read; the
+  // phone input starts from the member's record.
+  useEffect(() => {
+    let active = true;
+    void services.ready.then(() => {
+      if (active) setSessionRead(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [services]);
+
+  return (
+    <IonPage className="sondage-add">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="sondage-add__bar">
+          <IonButtons slot="start">
+            <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle>Nouveau sondage</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {sessionRead ? (
+        <SondageForm sondage={sondage} telephone={services.loginResponse?.user_details?.telephone ?? ''} />
+      ) : (
+        <IonContent>
+          <div className="zelvo-centred">
+            <IonSpinner name="crescent" aria-label="Chargement" />
+          </div>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephone: string }) {
+  const context = useNavigation();
+  const provider = useInitializationProvider();
+  const villes = provider.villeList;
+  const [bloc] = useState(() => new SondageBloc());
+  const loading = useObservableValue(bloc.loading);
+  const [fields, setFields] = useState<SondageFields>(() => emptyFields(telephone));
+  const [errors, setErrors] = useState<SondageErrors>({});
+  // The amended answer's parcel, until the city list holds it (the list may arrive after the fill).
+  const [pendingPlace, setPendingPlace] = useState<Parcelle | null>(null);
+
+  const change = (patch: Partial<SondageFields>) => setFields((previous) => ({ ...previous, ...patch }));
+
+  useEffect(() => {
+    if (sondage === null) return;
+    const timer = setTimeout(() => {
+      setFields((previous) => ({
+        ...previous,
+        telephone: sondage.telephone ?? previous.telephone,
+        apport: sondage.apport === 1,
+        montant: sondage.apport_initial === null ? '' : String(sondage.apport_initial),
+      }));
+      setPendingPlace(sondage.parcelle);
+    }, PREFILL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [sondage]);
+
+  useEffect(() => {
+    if (pendingPlace === null) return;
+    const choice = parcelChoiceOf(villes, pendingPlace);
+    // Not in the list (yet): nothing is chosen for the member, who may choose.
+    if (choice.ville === null) return;
+    setFields((previous) => ({ ...previous, choice }));
+    setPendingPlace(null);
+  }, [pendingPlace, villes]);
+
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isBusy) return;
+    if (value.isSuccess && (value.message === SONDAGE_OK || value.message === SONDAGE_UPDATED)) {
+      const message = value.message === SONDAGE_OK ? SONDAGE_SAVED : SONDAGE_AMENDED;
+      UtilsFonction.NavigateToNamed(
+        context,
+        '/authsuccess',
+        new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
+      );
+    } else if (value.isFailure) {
+      // "To reconnect" puts the sign-in screen over the form, which keeps every value for another press.
+      reactToFailure(context, value);
+    }
+  });
+
+  const makeAction = () => {
+    const found = validateSondage(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    bloc.addSondage(buildSondageForm(fields, sondage), sondage !== null);
+  };
+
+  // The picker clears the site and the parcel under a new city, and the parcel under a new site.
+  const chooseParcel = (choice: ParcelChoice) => {
+    setPendingPlace(null);
+    change({ choice });
+  };
+
+  return (
+    <IonContent className="sondage-add__content">
+      <form
+        className="sondage-add__rows"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          makeAction();
+        }}
+      >
+        <ZelvoParcelPicker villes={villes} choice={fields.choice} onChange={chooseParcel} errors={errors} />
+        <ZelvoSeparator height={20} />
+        <ZelvoFormRow>
+          <ZelvoFormTitle title="Numéro de téléphone" />
+          <ZelvoFormField
+            label="Numéro de téléphone"
+            name="telephone"
+            type="tel"
+            autocomplete="tel"
+            placeholder="000000"
+            value={fields.telephone}
+            onChange={(value) => change({ telephone: value })}
+            errorText={errors.telephone}
+          />
+        </ZelvoFormRow>
+        <ZelvoSeparator height={20} />
+        <ZelvoFormRow>
+          <div className="zelvo-form-title sondage-add__apport-title">
+            <span>Apport initiale ?</span>
+            <span className="sondage-add__optional">(Pas obligatoire)</span>
+          </div>
+          <div className="zelvo-form-cell sondage-add__apport-cell">
+            <ZelvoYesNo
+              label="Apport initiale ?"
+              value={fields.apport}
+              onChange={(apport) => change({ apport })}
+            />
+          </div>
+        </ZelvoFormRow>
+        <ZelvoSeparator height={20} />
+        {fields.apport && (
+          <>
+            <ZelvoFormRow>
+              <ZelvoFormTitle title="Montant de l'apport" />
+              <ZelvoFormField
+                label="Montant de l'apport"
+                name="montant_apport_initial"
+                type="number"
+                placeholder="000000"
+                enterkeyhint="done"
+                value={fields.montant}
+                onChange={(value) => change({ montant: value })}
+                errorText={errors.montant}
+              />
+            </ZelvoFormRow>
+            <ZelvoSeparator height={20} />
+          </>
+        )}
+        <ZelvoButton
+          text="VALIDER"
+          type={ZelvoButtonType.primary}
+          loading={loading?.isBusy === true}
+          onPressed={makeAction}
+        />
+      </form>
+    </IonContent>
+  );
+}
