@@ -14,6 +14,7 @@ import { provideNamedScreens, readRoutePath } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
+import { Actualite } from '../modeles/actualite';
 import { Sondage } from '../modeles/sondage';
 
 export interface RouteSettings {
@@ -106,12 +107,19 @@ const ROUTES: readonly RouteEntry[] = [
     screen(() => import('../screen/prestation/prestation_add_screen'), 'PrestationAddScreen'),
   ),
   entry('/info', null),
-  entry('/actualite', null),
+  entry(
+    '/actualite',
+    screen(() => import('../screen/actualite/actualite_screen'), 'ActualiteScreen'),
+  ),
   entry(
     '/changepass',
     screen(() => import('../screen/auth/change_password_screen'), 'ChangePasswordScreen'),
   ),
-  entry('/actualitedetail', null),
+  entry(
+    '/actualitedetail',
+    screen(() => import('../screen/actualite/actualite_detail_screen'), 'ActualiteDetailRoute'),
+    { kind: 'required', accepts: (v) => v instanceof Actualite },
+  ),
   entry('/a-propos', null),
   entry('/contact', null),
   entry(
