@@ -106,7 +106,10 @@ const ROUTES: readonly RouteEntry[] = [
     '/prestationadd',
     screen(() => import('../screen/prestation/prestation_add_screen'), 'PrestationAddScreen'),
   ),
-  entry('/info', null),
+  entry(
+    '/info',
+    screen(() => import('../screen/infos/info_screen'), 'InfoScreen'),
+  ),
   entry(
     '/actualite',
     screen(() => import('../screen/actualite/actualite_screen'), 'ActualiteScreen'),
@@ -120,8 +123,14 @@ const ROUTES: readonly RouteEntry[] = [
     screen(() => import('../screen/actualite/actualite_detail_screen'), 'ActualiteDetailRoute'),
     { kind: 'required', accepts: (v) => v instanceof Actualite },
   ),
-  entry('/a-propos', null),
-  entry('/contact', null),
+  entry(
+    '/a-propos',
+    screen(() => import('../screen/a-propos/apropos_screen'), 'AproposScreen'),
+  ),
+  entry(
+    '/contact',
+    screen(() => import('../screen/contact/contact_screen'), 'ContactScreen'),
+  ),
   entry(
     '/sondageadd',
     screen(() => import('../screen/sondage/sondage_add_screen'), 'SondageAddRoute'),
