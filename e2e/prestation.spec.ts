@@ -3,6 +3,11 @@ import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
+/** Ionic's scrolling content, as the page sees it. */
+interface IonScroller {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
 const cards = (page: Page) => page.locator('.prestation-card');
 const card = (page: Page, type: string) => cards(page).filter({ hasText: type });
 const detail = (page: Page) => page.locator('.prestation-detail');
@@ -54,7 +59,11 @@ async function recordUploads(page: Page): Promise<void> {
     (window as unknown as { __uploads: unknown[] }).__uploads = sent;
     const original = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      if (init?.body instanceof FormData) sent.push({ url: String(input), parts: [...init.body.entries()] });
+      if (init?.body instanceof FormData) {
+        const parts: [string, FormDataEntryValue][] = [];
+        init.body.forEach((value, name) => parts.push([name, value]));
+        sent.push({ url: String(input), parts });
+      }
       return original(input, init);
     };
   });
@@ -187,7 +196,7 @@ test.describe('the benefit requests tab', () => {
     expect(await cards(page).count()).toBeLessThan(40);
     const scroller = page.locator('.prestation__content');
     for (let i = 0; i < 40 && !(await cards(page).last().textContent())?.includes('13/08/2024'); i++) {
-      await scroller.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await scroller.evaluate(async (content) => (content as unknown as IonScroller).scrollToBottom(0));
       await page.waitForTimeout(100);
     }
     // The oldest of the thousand, 6,993 hours before the newest.
