@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from './zelvo_button';
 
 const GREEN = 'rgb(9, 109, 41)';
-const ORANGE_RED = 'rgb(231, 73, 32)';
+// The brand orange-red darkened so that white labels read on it (see colors.ts).
+const ORANGE_RED = 'rgb(216, 63, 23)';
 const WHITE = 'rgb(255, 255, 255)';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 

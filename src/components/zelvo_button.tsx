@@ -61,7 +61,7 @@ function resolveColors(type: ZelvoButtonType | undefined, given: Omit<ButtonColo
     case ZelvoButtonType.secondary:
       return {
         ...given,
-        background: ZelvoColors.orangeRed,
+        background: ZelvoColors.buttonOrange,
         ripple: withOpacity(ZelvoColors.orangeRed, RIPPLE_OPACITY),
       };
     case ZelvoButtonType.outline:
@@ -83,7 +83,7 @@ export function ZelvoButton({
   icon,
   trailing,
   textColor = ZelvoColors.white,
-  color = ZelvoColors.orangeRed,
+  color = ZelvoColors.buttonOrange,
   borderColor = 'transparent',
   fontSize = 16,
   radius = 30,

@@ -36,7 +36,7 @@ test('installColorProperties puts the colours on the root', () => {
   const root = document.createElement('div');
   installColorProperties(root);
   expect(root.style.getPropertyValue('--zelvo-dark-green')).toBe('#096D29');
-  expect(root.style.getPropertyValue('--zelvo-grey-400')).toBe('#BDBDBD');
+  expect(root.style.getPropertyValue('--zelvo-grey-400')).toBe('#686868');
 });
 
 test.each([
@@ -57,4 +57,31 @@ test.each([
 test('withOpacity', () => {
   expect(withOpacity('#096D29', 0.44)).toBe('rgba(9, 109, 41, 0.44)');
   expect(() => withOpacity('green', 0.5)).toThrow();
+});
+
+/** WCAG 2 contrast ratio of two opaque "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+// Text at 4.5:1 (WCAG AA), the pairs the components draw.
+test.each([
+  ['button labels on the default and secondary buttons', ZelvoColors.white, ZelvoColors.buttonOrange],
+  ['button labels on the primary button', ZelvoColors.white, ZelvoColors.darkGreen],
+  ['the outline button', ZelvoColors.darkGreen, ZelvoColors.white],
+  ['hints on white', ZelvoColors.grey400, ZelvoColors.white],
+  ['hints in a form field', ZelvoColors.grey400, ZelvoColors.fieldBackground],
+  ['red texts', ZelvoColors.red, ZelvoColors.white],
+  ['green texts', ZelvoColors.green, ZelvoColors.white],
+  ['form titles', ZelvoColors.black, ZelvoColors.titleBackground],
+])('%s read at 4.5:1 at least', (_what, text, background) => {
+  expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
 });

@@ -6,8 +6,13 @@
 export const ZelvoColors = {
   /** Brand dark green (0xFF096D29). */
   darkGreen: '#096D29',
-  /** Brand orange-red (0xFFE74920): the default button background. */
+  /** Brand orange-red (0xFFE74920): the splash's gradient. */
   orangeRed: '#E74920',
+  /**
+   * Behind white labels (the default and `secondary` buttons): the brand orange-red darkened to the
+   * nearest shade of its hue on which white text reads (4.52:1; 0xFFE74920 gives 3.91:1).
+   */
+  buttonOrange: '#D83F17',
   /** Light grey behind form fields and values (0xFFE8E8EC). */
   fieldBackground: '#E8E8EC',
   /** Near-white behind form titles (0xFFFBFBFB). */
@@ -22,8 +27,11 @@ export const ZelvoColors = {
   green: '#2E7D32',
   /** The sign-out dialog's frame. */
   yellow: '#FFEB3B',
-  /** Hint texts (the 400 shade of the standard grey). */
-  grey400: '#BDBDBD',
+  /**
+   * Hint texts. The 400 shade of the standard grey (0xFFBDBDBD) reads at 1.88:1 on white and 1.54:1 on
+   * the fields' grey: this is the nearest darker grey that reads at 4.5:1 on both (4.56:1 on the fields).
+   */
+  grey400: '#686868',
   /** Background of a picture that could not be loaded. */
   placeholderBackground: '#EEEEEE',
   /** Icon on that background. */

@@ -20,7 +20,7 @@ export function RootTitleBar({ header, onMenu }: RootTitleBarProps) {
           )}
         </IonTitle>
         <IonButtons slot="end">
-          <IonButton onClick={onMenu} aria-label="Menu">
+          <IonButton className="root-title-bar__menu-button" onClick={onMenu} aria-label="Menu">
             <img className="root-title-bar__menu" src={asset('images/logos/menu_icon.svg')} alt="" />
           </IonButton>
         </IonButtons>
