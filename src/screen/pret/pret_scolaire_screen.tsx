@@ -138,7 +138,8 @@ export function _pretScolaireItem(pret: PretScolaire, { deleting, onEdit, onDele
           </p>
         </>
       )}
-      {code === OPEN && (
+      {/* Amending and deleting go by the request's id. */}
+      {code === OPEN && id !== null && (
         <div className="pret-card__actions">
           <button
             type="button"
@@ -148,7 +149,7 @@ export function _pretScolaireItem(pret: PretScolaire, { deleting, onEdit, onDele
           >
             <IonIcon icon={createOutline} aria-hidden="true" />
           </button>
-          {!deleting && id !== null && (
+          {!deleting && (
             <button
               type="button"
               className="pret-card__action pret-card__action--delete"
