@@ -1,3 +1,5 @@
+import { parseDateTime } from '../modeles/json_record';
+import { Mutualiste } from '../modeles/mutualiste';
 import { formatDate, formatMoney, removeExceptionString } from './format';
 
 describe('removeExceptionString', () => {
@@ -32,6 +34,36 @@ describe('formatDate', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+
+  describe('west of UTC', () => {
+    beforeEach(() => vi.stubEnv('TZ', 'America/Los_Angeles'));
+    afterEach(() => vi.unstubAllEnvs());
+
+    // Read with a zone, a date is shown from its UTC fields, as it is written back to the server.
+    test.each([
+      ['1980-03-05T00:00:00.000000Z', 'dd/MM/yyyy', '05/03/1980'],
+      ['2025-05-20T08:30:00.000000Z', 'dd/MM/yyyy HH:mm', '20/05/2025 08:30'],
+      ['2024-12-31T23:59:59Z', 'EEEE dd MMMM yyyy', 'mardi 31 décembre 2024'],
+      ['2024-03-05T22:30:00-05:00', 'dd/MM/yyyy HH:mm', '06/03/2024 03:30'],
+      ['0099-06-01T00:00:00Z', 'dd/MM/yyyy', '01/06/0099'],
+    ])('%s with %s → %s', (text, pattern, expected) => {
+      expect(formatDate(text, pattern)).toBe(expected);
+      expect(formatDate(parseDateTime(text)!, pattern)).toBe(expected);
+    });
+
+    test('a decoded record date shows its own day', () => {
+      const member = Mutualiste.fromJson({
+        matricule: 'MAT-1003',
+        dateNaissance: '1990-07-14T00:00:00.000000Z',
+      });
+      expect(formatDate(member.dateNaissance!, 'dd/MM/yyyy')).toBe('14/07/1990');
+    });
+
+    test('a local date-time stays local', () => {
+      expect(formatDate(new Date(1980, 2, 5), 'dd/MM/yyyy HH:mm')).toBe('05/03/1980 00:00');
+      expect(formatDate('1980-03-05T00:00:00', 'dd/MM/yyyy HH:mm')).toBe('05/03/1980 00:00');
+    });
   });
 
   test('accepts a timestamp', () => {
