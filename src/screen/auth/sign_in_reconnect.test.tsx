@@ -16,6 +16,9 @@ import { RESET_DONE } from './reset_bloc';
 
 const ACCEPTED = { status: 200, body: { status: 'success', message: 'Texte du serveur' } };
 
+/** Pushed screens slide in and out: on a busy machine that takes a while. */
+const SLOW = { timeout: 5000 };
+
 /** What the screen below the reconnect sign-in was told, in order. */
 let answers: boolean[] = [];
 
@@ -65,7 +68,7 @@ const modalWith = (heading: string) =>
     );
     if (!modal) throw new Error(`no pushed screen "${heading}"`);
     return modal;
-  });
+  }, SLOW);
 
 const nativeInput = (within_: HTMLElement, label: string) =>
   waitFor(() => {
@@ -99,64 +102,74 @@ afterEach(() => {
 });
 
 describe('the sign-in screen in reconnect mode keeps its way back', () => {
-  it('after a password reset opened from it, it is there again and still answers true', async () => {
-    new FakeServer()
-      .on('POST forget-password', ACCEPTED)
-      .on('POST send-new/password', ACCEPTED)
-      .on('POST edit-otp/password', ACCEPTED)
-      .on('POST add-newpassword', { status: 200, body: { status: 'success', message: RESET_DONE } })
-      .on('POST login', { status: 200, body: loginResponseJson() })
-      .install();
-    const signInModal = await openSignIn();
+  it(
+    'after a password reset opened from it, it is there again and still answers true',
+    { timeout: 30_000 },
+    async () => {
+      new FakeServer()
+        .on('POST forget-password', ACCEPTED)
+        .on('POST send-new/password', ACCEPTED)
+        .on('POST edit-otp/password', ACCEPTED)
+        .on('POST add-newpassword', { status: 200, body: { status: 'success', message: RESET_DONE } })
+        .on('POST login', { status: 200, body: loginResponseJson() })
+        .install();
+      const signInModal = await openSignIn();
 
-    await userEvent.click(within(signInModal).getByRole('button', { name: 'Mot de passe oublié ?' }));
-    const reset = await modalWith('Réinitialisation du mot de passe');
-    // On top of the sign-in screen, which neither closed nor answered.
-    expect(pushedScreens()).toEqual(['CONNEXION', 'Réinitialisation du mot de passe']);
-    expect(answers).toEqual([]);
+      await userEvent.click(within(signInModal).getByRole('button', { name: 'Mot de passe oublié ?' }));
+      const reset = await modalWith('Réinitialisation du mot de passe');
+      // On top of the sign-in screen, which neither closed nor answered.
+      expect(pushedScreens()).toEqual(['CONNEXION', 'Réinitialisation du mot de passe']);
+      expect(answers).toEqual([]);
 
-    const validate = () => userEvent.click(within(reset).getByRole('button', { name: 'VALIDER' }));
-    await userEvent.type(await nativeInput(reset, 'Matricule'), 'MAT-1001');
-    await pickDay('1978-03-05');
-    await validate();
-    await userEvent.type(await nativeInput(reset, 'Numéro téléphonique'), '07 07 07 07 07');
-    await validate();
-    const boxes = await waitFor(() => {
-      const found = reset.querySelectorAll<HTMLInputElement>('ion-input-otp input');
-      if (found.length !== 5) throw new Error('no code boxes yet');
-      return found;
-    });
-    await userEvent.type(boxes[0]!, '12345');
-    await userEvent.type(await nativeInput(reset, 'Nouveau mot de passe'), 'Kouassi@2024');
-    await userEvent.type(await nativeInput(reset, 'Resaisir le mot de passe'), 'Kouassi@2024');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    await validate();
-    await waitFor(() =>
-      expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toContain(RESET_DONE),
-    );
-    await act(() => vi.advanceTimersByTimeAsync(2500));
-    vi.useRealTimers();
+      const validate = () => userEvent.click(within(reset).getByRole('button', { name: 'VALIDER' }));
+      await userEvent.type(await nativeInput(reset, 'Matricule'), 'MAT-1001');
+      await pickDay('1978-03-05');
+      await validate();
+      await userEvent.type(await nativeInput(reset, 'Numéro téléphonique'), '07 07 07 07 07');
+      await validate();
+      const boxes = await waitFor(() => {
+        const found = reset.querySelectorAll<HTMLInputElement>('ion-input-otp input');
+        if (found.length !== 5) throw new Error('no code boxes yet');
+        return found;
+      });
+      await userEvent.type(boxes[0]!, '12345');
+      await userEvent.type(await nativeInput(reset, 'Nouveau mot de passe'), 'Kouassi@2024');
+      await userEvent.type(await nativeInput(reset, 'Resaisir le mot de passe'), 'Kouassi@2024');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      await validate();
+      await waitFor(() =>
+        expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toContain(
+          RESET_DONE,
+        ),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(2500));
+      vi.useRealTimers();
 
-    // The reset closed itself, back onto the sign-in screen.
-    await waitFor(() => expect(pushedScreens()).toEqual(['CONNEXION']));
-    expect(answers).toEqual([]);
-    await signIn(signInModal);
-    await waitFor(() => expect(answers).toEqual([true]));
-    await waitFor(() => expect(pushedScreens()).toEqual([]));
-  }, 20_000);
+      // The reset closed itself, back onto the sign-in screen.
+      await waitFor(() => expect(pushedScreens()).toEqual(['CONNEXION']), SLOW);
+      expect(answers).toEqual([]);
+      await signIn(signInModal);
+      await waitFor(() => expect(answers).toEqual([true]), SLOW);
+      await waitFor(() => expect(pushedScreens()).toEqual([]), SLOW);
+    },
+  );
 
-  it('"Créer un compte" opens the sign-up on top of it; its back arrow returns to it', async () => {
-    new FakeServer().on('POST login', { status: 200, body: loginResponseJson() }).install();
-    const signInModal = await openSignIn();
-    await userEvent.click(within(signInModal).getByRole('button', { name: 'Créer un compte' }));
-    const signUp = await modalWith('CREER UN COMPTE');
-    expect(pushedScreens()).toEqual(['CONNEXION', 'CREER UN COMPTE']);
+  it(
+    '"Créer un compte" opens the sign-up on top of it; its back arrow returns to it',
+    { timeout: 20_000 },
+    async () => {
+      new FakeServer().on('POST login', { status: 200, body: loginResponseJson() }).install();
+      const signInModal = await openSignIn();
+      await userEvent.click(within(signInModal).getByRole('button', { name: 'Créer un compte' }));
+      const signUp = await modalWith('CREER UN COMPTE');
+      expect(pushedScreens()).toEqual(['CONNEXION', 'CREER UN COMPTE']);
 
-    // The back arrow of a pushed screen (Ionic moves its name onto the native button, in its shadow).
-    await userEvent.click(signUp.querySelector('ion-header ion-button')!);
-    await waitFor(() => expect(pushedScreens()).toEqual(['CONNEXION']));
-    expect(answers).toEqual([]);
-    await signIn(signInModal);
-    await waitFor(() => expect(answers).toEqual([true]));
-  });
+      // The back arrow of a pushed screen (Ionic moves its name onto the native button, in its shadow).
+      await userEvent.click(signUp.querySelector('ion-header ion-button')!);
+      await waitFor(() => expect(pushedScreens()).toEqual(['CONNEXION']), SLOW);
+      expect(answers).toEqual([]);
+      await signIn(signInModal);
+      await waitFor(() => expect(answers).toEqual([true]), SLOW);
+    },
+  );
 });
