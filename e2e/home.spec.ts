@@ -58,8 +58,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
 
   await page.getByRole('button', { name: 'Tout afficher' }).click();
   await expect(page).toHaveURL(/\/actualite$/);
-  // The news list is built elsewhere; until it lands the route shows the error page.
-  await expect(page.getByText('Page introuvable')).toBeVisible();
+  await expect(page.locator('.actualite ion-title', { hasText: 'Actualité' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/root$/);
   // Back on the home tab, the carousel advances again.
