@@ -90,6 +90,36 @@ test('slides whose pictures live on other hosts show them', async ({ page, reque
   expect(violations).toEqual([]);
 });
 
+test('slides that arrive late do not send the carousel back to its first page', async ({ page, request }) => {
+  let publish: () => void = () => {};
+  const published = new Promise<void>((resolve) => (publish = resolve));
+  await page.route(`${API}/slides`, async (route) => {
+    await published;
+    await route.fulfill({
+      json: [1, 2, 3, 4].map((id) => slide(id, `${pictureOrigin}/slides/${id}.svg`)),
+    });
+  });
+  const session = await sessionFor(request, 'MAT-1001');
+  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+
+  // The shipped pictures first; the member moves to the second.
+  const markers = page.getByRole('button', { name: /^Diapositive \d$/ });
+  await expect(markers).toHaveCount(3);
+  await markers.nth(1).click();
+  const current = page.locator('.zelvo-slides__marker--current');
+  await expect(current).toHaveAccessibleName('Diapositive 2');
+
+  publish();
+  await expect(markers).toHaveCount(4);
+  await expect(current).toHaveAccessibleName('Diapositive 2');
+  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
+    'aria-label',
+    'Diapositive 2 sur 4',
+  );
+});
+
 test('the built app keeps scripts to itself', async ({ page }) => {
   const response = await page.goto('/authmenu');
   const html = (await response?.text()) ?? '';

@@ -47,6 +47,24 @@ describe('ZelvoSlideComponent', () => {
     expect(document.querySelectorAll('.zelvo-slides__marker--current')).toHaveLength(1);
   });
 
+  // The published slides arrive after the first display: the carousel stays on its page.
+  it.each([
+    ['the shipped pictures, then four slides', [], 4, 'Diapositive 2'],
+    ['two slides, then four', 2, 4, 'Diapositive 2'],
+    ['four slides, then one: the page is gone', 4, 1, 'Diapositive 1'],
+  ] as const)('keeps its page across redraws: %s', async (_case, before, after, expected) => {
+    const first = typeof before === 'number' ? slides(before) : [];
+    const { rerender } = render(<ZelvoSlideComponent slides={first} />);
+    await userEvent.click(markers()[1]!);
+    await waitFor(() => expect(currentMarker()).toHaveAccessibleName('Diapositive 2'));
+
+    rerender(<ZelvoSlideComponent slides={slides(after)} />);
+    expect(markers()).toHaveLength(after);
+    await waitFor(() => expect(currentMarker()).toHaveAccessibleName(expected));
+    const active = document.querySelector('.swiper-slide-active');
+    expect(active).toHaveAttribute('aria-label', `${expected} sur ${after}`);
+  });
+
   it('opens the canteen-menu page from both menu buttons', async () => {
     const open = vi.spyOn(UtilsFonction, 'openUrl').mockResolvedValue();
     render(<ZelvoSlideComponent slides={[]} />);

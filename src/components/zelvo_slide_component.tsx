@@ -82,14 +82,18 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
     swiper.slideToLoop(index, SLIDE_MOVE_MS);
   };
 
-  // A different set of pages is a new carousel, which starts on its first page.
+  // A different set of pages (the published slides arriving after the shipped pictures) is a new
+  // carousel, which opens on the page shown until then, or on the first when that page is gone.
   const signature = pages.map((page) => page.key).join('|');
   const shownIndex = current < pages.length ? current : 0;
+  const [opened, setOpened] = useState({ signature, page: 0 });
+  if (opened.signature !== signature) setOpened({ signature, page: shownIndex });
 
   return (
     <section className="zelvo-slides" aria-roledescription="carrousel" aria-label="À la une">
       <Swiper
         key={signature}
+        initialSlide={opened.page}
         className="zelvo-slides__carousel"
         modules={[Autoplay]}
         slidesPerView={1}
@@ -100,7 +104,7 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
         }
         onSwiper={(swiper) => {
           swiperRef.current = swiper;
-          setCurrent(0);
+          setCurrent(swiper.realIndex);
           if (coveredRef.current) swiper.autoplay?.stop();
         }}
         onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
