@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // Fails the build (or the dev server) with a clear message on an unusable setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
   return {
-    plugins: [react(), contentSecurityPolicy(new URL(settings.apiBaseUrl))],
+    plugins: [react(), contentSecurityPolicy(new URL(settings.apiBaseUrl)), buildInfo(settings.apiBaseUrl)],
     resolve: { conditions: ['browser'] },
     server: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 5190), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 4390), strictPort: true },
@@ -65,5 +65,23 @@ function contentSecurityPolicy(api: URL): Plugin {
         '<!--content-security-policy-->',
         `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       ),
+  };
+}
+
+/**
+ * "zelvo-build.json" beside the built app: the API it talks to, which the
+ * Capacitor script reads before it copies a build into the native projects.
+ */
+function buildInfo(apiBaseUrl: string): Plugin {
+  return {
+    name: 'zelvo-build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'zelvo-build.json',
+        source: `${JSON.stringify({ apiBaseUrl })}\n`,
+      });
+    },
   };
 }
