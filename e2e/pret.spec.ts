@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
@@ -76,6 +77,7 @@ test('a member files a loan request with a statement, amends it, then withdraws 
   await openTab(page, 'MAT-1009');
   await expect(page.getByText('Aucun prêt en cours')).toBeVisible();
   await shot(page, 'empty');
+  await expectNoA11yViolations(page, 'loan tab, no loan');
 
   // Filing: a running bank loan, and the statement with its size.
   await page.getByRole('button', { name: 'Ajouter une demande' }).click();
@@ -89,6 +91,7 @@ test('a member files a loan request with a statement, amends it, then withdraws 
   await expect(page.locator('.zelvo-file-tile__name')).toHaveText('releve_jui');
   await expect(page.locator('.zelvo-file-tile__size')).toHaveText('1 Ko');
   await shot(page, 'form-filled');
+  await expectNoA11yViolations(page, 'loan form, filing');
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(
     page.getByText('Félicitation, votre demande de prêt a été enregistrée avec succès !'),
@@ -107,6 +110,7 @@ test('a member files a loan request with a statement, amends it, then withdraws 
   await expect(card(page)).toContainText('Etat de la demande : En attente de traitement');
   await expect(page.getByRole('button', { name: 'Ajouter une demande' })).toHaveCount(0);
   await shot(page, 'card-open');
+  await expectNoA11yViolations(page, 'loan tab, open loan');
 
   // Amending: the form fills itself; answering "Non" drops the running loan, and no new file is sent.
   await card(page).getByRole('button', { name: 'Modifier la demande' }).click();
@@ -183,6 +187,7 @@ test('a refused token opens the sign-in; once signed in, the rejected loan shows
   );
   await expect(card(page).getByRole('button')).toHaveCount(0);
   await shot(page, 'rejected');
+  await expectNoA11yViolations(page, 'loan tab, rejected loan');
 });
 
 test('the form checks the amount and the statement before anything is sent', async ({ page }) => {
@@ -216,6 +221,7 @@ test('the form checks the amount and the statement before anything is sent', asy
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(page.getByText('Champ obligatoire')).toBeVisible();
   await shot(page, 'form-errors');
+  await expectNoA11yViolations(page, 'loan form, amending, with errors');
 
   // A text file named .pdf is refused and the tile stays empty.
   await chooseStatement(page, {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
-import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
+import { EmptyState, ListSpinner } from '../../components/list_parts';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import type { Loading } from '../../modeles/loading';
 import type { PretScolaire } from '../../modeles/pret_scolaire';
@@ -71,8 +71,7 @@ export function PretScolaireScreen() {
 
   return (
     <div className="pret">
-      <IonContent className="pret__content">
-        <ListRefresher onRefresh={() => bloc.getPret()} />
+      <div className="pret__content">
         {!pret && (
           <div className="pret__add">
             <ZelvoButton
@@ -85,7 +84,7 @@ export function PretScolaireScreen() {
           </div>
         )}
         {body}
-      </IonContent>
+      </div>
     </div>
   );
 }
