@@ -1,6 +1,14 @@
 import { buildServer, DEFAULT_ACCESS_TTL_S, DEFAULT_REFRESH_TTL_S } from './app';
 import { SEED_CREDENTIALS } from './seed';
 
+/**
+ * A line that stands out among the others: the one-time code a member waits for (it stands in for the SMS).
+ * Reverse video on a terminal; marked with arrows in a log file.
+ */
+function highlighted(text: string): string {
+  return process.stdout.isTTY ? `\x1b[1;7m  ${text}  \x1b[0m` : `>>> ${text} <<<`;
+}
+
 function integerSetting(name: string, fallback: number, min: number, max: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -26,6 +34,7 @@ const app = buildServer({
   refreshTtlSeconds: integerSetting('ZELVO_REFRESH_TTL_S', DEFAULT_REFRESH_TTL_S, 1, 365 * 24 * 3600),
   testMode,
   logger: process.env['ZELVO_SERVER_LOG'] !== 'off',
+  onOtp: (matricule, code) => console.info(highlighted(`code for ${matricule}: ${code}`)),
 });
 
 // Loopback only: this stand-in is never meant to be reachable from another machine.
@@ -46,7 +55,10 @@ const lines = [
       `  ${member.matricule}  ${member.password ?? '(no account)'}  ${member.dateNaissance}  ${member.telephone}  ` +
       `${member.name}: ${member.purpose}`,
   ),
-  'One-time codes for password resets are printed here as "code for <matricule>: <code>".',
+  'One-time codes for password resets are printed here, each on a line of its own: "code for <matricule>: <code>".',
+  process.env['ZELVO_SERVER_LOG'] === 'off'
+    ? 'Request log: off (ZELVO_SERVER_LOG=on shows it).'
+    : 'Request log: on (ZELVO_SERVER_LOG=off silences it).',
 ];
 console.info(lines.join('\n'));
 
