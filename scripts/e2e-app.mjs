@@ -12,7 +12,11 @@ const env = {
   ZELVO_APP_PORT: appPort,
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+// Two builds run side by side (the journeys' and the fault-mode journeys'), each into its own folder.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 // Each run serves its own build folder on its own port: Vite's one-preview-per-project lock does not apply.
 const preview = spawn('npx', ['vite', 'preview', '--port', appPort, '--strictPort', '--bypass-lock'], {

@@ -1,0 +1,460 @@
+// Every screen that talks to the server, under each fault of the network and of the server: the member
+// reads a French text that says what happened, keeps everything typed, succeeds once the fault clears,
+// and the page raises no uncaught error. The app under test talks to the fault proxy (e2e/fault_proxy.ts).
+//
+// A new screen joins the table with one row in SCREENS: the routes its faults apply to ("METHOD path",
+// relative to "/api"), a member of its own (rows run side by side on one server; a row's six cells run in
+// turn), how the member fills the form (`open`), presses (`submit`), which values must survive (`kept`),
+// and what success looks like (`succeeded`). `reconnectPassword` is for the screens that send a token:
+// under an expired token they open the sign-in over the form, and the member signs in again there.
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { CLIENT_TAG, FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
+import { AFTER_SPLASH, SESSION_ENTRY, seedStore } from './support';
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/**
+ * Picks a date of birth as a member does: the year and month wheels, then the day. A wheel that settles
+ * one notch off (it happens on a busy machine) is mended with the month arrows.
+ */
+async function pickBirthDate(page: Page, iso: string): Promise<void> {
+  const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
+  await page.getByRole('button', { name: /^Date de naissance/ }).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-month-year-toggle').click();
+  await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).click();
+  await picker
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${MONTHS[month - 1]}$`, 'i') })
+    .click();
+  await picker.locator('.calendar-month-year-toggle').click();
+  const wanted = picker.locator(
+    `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  for (let turn = 0; turn < 12 && !(await wanted.isVisible()); turn++) {
+    const shownMonth = (await picker.locator('.calendar-month-year-toggle').innerText())
+      .trim()
+      .split(/\s+/)[0]!;
+    const shownIndex = MONTHS.indexOf(shownMonth.toLowerCase()) + 1;
+    const arrows = picker.locator('.calendar-next-prev ion-button');
+    await arrows.nth(shownIndex < month ? 1 : 0).click();
+    await page.waitForTimeout(300);
+  }
+  await wanted.click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const PORTS = faultPorts();
+const PROXY = `http://127.0.0.1:${PORTS.proxy}`;
+/** The fault server itself, for the journeys' own set-up (sessions, one-time codes): never faulted. */
+const SERVER_API = `http://127.0.0.1:${PORTS.server}/api`;
+
+/** What the member reads for each fault, in the error dialog (followed by "!!!"). */
+const SAYS: Record<Exclude<FaultMode, 'expired'>, string> = {
+  hang: 'Le serveur ne répond pas. Vérifiez votre connexion internet et réessayez.',
+  reset: 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.',
+  '503': 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.',
+  truncated: 'Le serveur a répondu de façon inattendue. Veuillez réessayer plus tard.',
+  html500: 'Le serveur a répondu de façon inattendue. Veuillez réessayer plus tard.',
+};
+const HOME_FAILED =
+  'Les actualités n’ont pas pu être chargées. Vérifiez votre connexion internet et réessayez.';
+const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
+
+interface Cell {
+  readonly page: Page;
+  readonly request: APIRequestContext;
+  readonly mode: FaultMode;
+}
+
+interface ScreenRow {
+  readonly name: string;
+  readonly routes: readonly string[];
+  readonly member: { readonly matricule: string; password: string };
+  /** Brings the member to the screen and fills it; the faults are already on. */
+  open(cell: Cell): Promise<void>;
+  submit(page: Page): Promise<void>;
+  /** The fields whose values must survive the failure, and those values. */
+  kept(page: Page): Array<[Locator, string]>;
+  succeeded(page: Page): Promise<void>;
+  /** The password to sign in again with, for the screens that send a token. */
+  reconnectPassword?(mode: FaultMode): string;
+  /** How the failure shows when it is not the error dialog (the home's silent loads). */
+  failureShown?(page: Page): Promise<void>;
+  /** Runs when the cell has passed (a changed password, say). */
+  after?(mode: FaultMode): void;
+  /**
+   * True for a screen whose success is its answer's status alone (the body is not read): an answer cut
+   * or stalled after a success status is a success, and the member is told so.
+   */
+  readonly statusIsEnough?: boolean;
+}
+
+/** The page on top (the one entering, while a transition runs). */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const press = (page: Page, name: string) => shown(page).getByRole('button', { name }).click();
+
+async function session(request: APIRequestContext, matricule: string): Promise<string> {
+  const answer = await request.post(`${SERVER_API}/__test/session`, { data: { matricule } });
+  expect(answer.ok()).toBeTruthy();
+  return JSON.stringify(await answer.json());
+}
+
+async function lastCode(request: APIRequestContext, matricule: string): Promise<string> {
+  const answer = await request.get(`${SERVER_API}/__test/otp?matricule=${matricule}`);
+  return ((await answer.json()) as { otp: string }).otp;
+}
+
+/** The reset steps before the one under test, each answered by the server. */
+async function resetUpTo(cell: Cell, member: ResetMember, step: 0 | 1 | 2 | 3) {
+  const { page } = cell;
+  await page.goto('/passreset');
+  await shown(page).getByLabel('Matricule').fill(member.matricule);
+  await pickBirthDate(page, member.dateNaissance);
+  if (step === 0) return;
+  await withoutFaults(cell, () => press(page, 'VALIDER'));
+  await shown(page).getByLabel('Numéro téléphonique').fill(member.telephone);
+  if (step === 1) return;
+  await withoutFaults(cell, () => press(page, 'VALIDER'));
+  await expect(shown(page).getByText('Code OTP')).toBeVisible();
+  if (step === 2) return;
+  await typeCode(page, await lastCode(cell.request, member.matricule));
+  await expect(shown(page).getByLabel('Nouveau mot de passe')).toBeVisible();
+}
+
+async function typeCode(page: Page, code: string) {
+  const boxes = page.locator('ion-input-otp input');
+  await expect(boxes).toHaveCount(5);
+  await boxes.first().click();
+  await page.keyboard.type(code);
+}
+
+interface ResetMember {
+  readonly matricule: string;
+  password: string;
+  readonly dateNaissance: string;
+  readonly telephone: string;
+}
+
+function resetRow(step: 0 | 1 | 2 | 3, route: string, member: ResetMember): ScreenRow {
+  const next = ['Numéro téléphonique', 'Code OTP', 'Nouveau mot de passe'] as const;
+  let newPassword = '';
+  return {
+    name: `password reset, step ${step}`,
+    routes: [route],
+    member,
+    async open(cell) {
+      newPassword = `Fault@${cell.mode}-${Date.now() % 100_000}`;
+      await resetUpTo({ ...cell }, member, step);
+      if (step === 3) {
+        await shown(cell.page).getByLabel('Nouveau mot de passe').fill(newPassword);
+        await shown(cell.page).getByLabel('Resaisir le mot de passe').fill(newPassword);
+      }
+    },
+    async submit(page) {
+      // The code step sends by itself once the five boxes are full; the button sends it again.
+      if (step === 2 && (await page.locator('ion-input-otp input').first().inputValue()) === '') {
+        const cell = currentCell!;
+        await typeCode(page, await lastCode(cell.request, member.matricule));
+      } else {
+        await press(page, 'VALIDER');
+      }
+    },
+    kept(page) {
+      if (step === 3) {
+        return [
+          [shown(page).getByLabel('Nouveau mot de passe'), newPassword],
+          [shown(page).getByLabel('Resaisir le mot de passe'), newPassword],
+        ];
+      }
+      if (step === 1) return [[shown(page).getByLabel('Numéro téléphonique'), member.telephone]];
+      if (step === 0) return [[shown(page).getByLabel('Matricule'), member.matricule]];
+      return [];
+    },
+    async succeeded(page) {
+      if (step === 3) {
+        await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+          'message',
+          'Réinitialisation du mot de passe éffectué. Veuillez vous reconnecter',
+        );
+      } else {
+        const label = next[step];
+        await expect(
+          label === 'Code OTP' ? shown(page).getByText(label) : shown(page).getByLabel(label),
+        ).toBeVisible();
+      }
+    },
+    after() {
+      if (step === 3) member.password = newPassword;
+    },
+  };
+}
+
+/** The account of one row's member, changed password after changed password. */
+const CHANGER = { matricule: 'MAT-1010', password: 'Zelvo@1010' };
+const OTHER_PASSWORD = (current: string) => (current === 'Zelvo@1010' ? 'Faute@1010x' : 'Zelvo@1010');
+
+const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'sign-in',
+    routes: ['POST login'],
+    member: { matricule: 'MAT-1014', password: 'Zelvo@1014' },
+    async open({ page }) {
+      await page.goto('/signin');
+      await page.getByLabel('Matricule', { exact: true }).fill('MAT-1014');
+      await page.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1014');
+    },
+    submit: (page) => page.getByRole('button', { name: 'SE CONNECTER' }).click(),
+    kept: (page) => [
+      [page.getByLabel('Matricule', { exact: true }), 'MAT-1014'],
+      [page.getByLabel('Mot de passe', { exact: true }), 'Zelvo@1014'],
+    ],
+    succeeded: (page) => expect(page).toHaveURL(/\/root$/),
+  },
+  {
+    name: 'sign-up check',
+    routes: ['POST mutualist'],
+    member: { matricule: 'MAT-1003', password: '' },
+    async open({ page }) {
+      await page.goto('/signupcheck');
+      await shown(page).getByLabel('Matricule').fill('MAT-1003');
+      await pickBirthDate(page, '1990-07-14');
+    },
+    submit: (page) => press(page, 'VALIDER'),
+    kept: (page) => [[shown(page).getByLabel('Matricule'), 'MAT-1003']],
+    succeeded: (page) => expect(page).toHaveURL(/\/signupcheckinfo/),
+  },
+  resetRow(0, 'POST forget-password', {
+    matricule: 'MAT-1004',
+    password: 'Yao@2024!',
+    dateNaissance: '1982-01-30',
+    telephone: '07 49 88 20 31',
+  }),
+  resetRow(1, 'POST send-new/password', {
+    matricule: 'MAT-1005',
+    password: 'Bamba@2024',
+    dateNaissance: '1975-09-08',
+    telephone: '',
+  }),
+  resetRow(2, 'POST edit-otp/password', {
+    matricule: 'MAT-1006',
+    password: 'Kone@2024',
+    dateNaissance: '1988-04-17',
+    telephone: '',
+  }),
+  resetRow(3, 'POST add-newpassword', {
+    matricule: 'MAT-1007',
+    password: 'Zelvo@1007',
+    dateNaissance: '',
+    telephone: '',
+  }),
+  {
+    name: 'account save',
+    routes: ['POST mutualist/update/profil'],
+    member: { matricule: 'MAT-1009', password: 'Zelvo@1009' },
+    async open({ page, request, mode }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, 'MAT-1009') });
+      await page.goto('/accout');
+      await page.getByRole('textbox', { name: 'Direction', exact: true }).fill(`Direction ${mode}`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Modifier la photo' }).click();
+      await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+      await expect(page.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
+    },
+    submit: (page) => page.getByRole('button', { name: 'Enregistrer' }).click(),
+    kept: (page) => [
+      [page.getByRole('textbox', { name: 'Direction', exact: true }), `Direction ${currentCell!.mode}`],
+    ],
+    async succeeded(page) {
+      await expect(page.getByText('Compte modifié avec succès')).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
+    },
+    reconnectPassword: () => 'Zelvo@1009',
+  },
+  {
+    name: 'change password',
+    routes: ['POST update/password'],
+    member: CHANGER,
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, CHANGER.matricule) });
+      await page.goto('/changepass');
+      await shown(page).getByLabel('Ancien Mot de passe').fill(CHANGER.password);
+      await shown(page).getByLabel('Nouveau Mot de passe').fill(OTHER_PASSWORD(CHANGER.password));
+      await shown(page).getByLabel('Confirmation du mot de passe').fill(OTHER_PASSWORD(CHANGER.password));
+    },
+    submit: (page) => press(page, 'VALIDER'),
+    kept: (page) => [
+      [shown(page).getByLabel('Ancien Mot de passe'), CHANGER.password],
+      [shown(page).getByLabel('Nouveau Mot de passe'), OTHER_PASSWORD(CHANGER.password)],
+    ],
+    succeeded: (page) =>
+      expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Mot de passe changé avec succès'),
+    reconnectPassword: () => CHANGER.password,
+    statusIsEnough: true,
+    after() {
+      CHANGER.password = OTHER_PASSWORD(CHANGER.password);
+    },
+  },
+  {
+    name: 'home',
+    routes: ['GET actualites', 'GET slides'],
+    member: { matricule: 'MAT-1011', password: 'Zelvo@1011' },
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, 'MAT-1011') });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+    },
+    submit: (page) => page.getByRole('button', { name: 'Réessayer' }).click(),
+    kept: () => [],
+    failureShown: (page) => expect(page.getByText(HOME_FAILED)).toBeVisible(),
+    succeeded: (page) => expect(page.locator('.home__news-row [aria-label]').first()).toBeVisible(),
+  },
+];
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/* ---------- The dates and telephones of the rows' members, from the fault server's own records ---------- */
+
+let currentCell: (Cell & { client: string }) | null = null;
+
+async function setFaults(
+  request: APIRequestContext,
+  client: string,
+  routes: readonly string[],
+  mode: FaultMode,
+) {
+  for (const route of routes) {
+    const answer = await request.post(`${PROXY}/__fault`, { data: { client, route, mode } });
+    expect(answer.status()).toBe(204);
+  }
+}
+
+async function clearFaults(request: APIRequestContext, client: string) {
+  expect((await request.delete(`${PROXY}/__fault?client=${client}`)).status()).toBe(204);
+}
+
+async function withoutFaults(cell: Cell, action: () => Promise<void>) {
+  const client = currentCell!.client;
+  const rules = currentRoutes;
+  await clearFaults(cell.request, client);
+  await action();
+  await setFaults(cell.request, client, rules, cell.mode);
+}
+let currentRoutes: readonly string[] = [];
+
+const test = base.extend<{ client: string }>({
+  client: async ({}, provide, testInfo) => provide(`${testInfo.workerIndex}-${testInfo.testId}`),
+  userAgent: async ({ browser, client }, provide) => {
+    // The browser's own identity, with the tag the proxy keys its faults on.
+    const probe = await browser.newPage();
+    const agent = await probe.evaluate(() => navigator.userAgent);
+    await probe.close();
+    await provide(`${agent} ${CLIENT_TAG}${client}`);
+  },
+  baseURL: `http://127.0.0.1:${PORTS.app}`,
+});
+
+test.beforeAll(async ({ request }) => {
+  // The reset rows need each member's birth date and telephone as the society holds them.
+  for (const row of SCREENS) {
+    const member = row.member as Partial<ResetMember>;
+    if (member.dateNaissance !== '' && member.telephone !== '') continue;
+    const answer = await request.post(`${SERVER_API}/__test/session`, {
+      data: { matricule: row.member.matricule },
+    });
+    const details = ((await answer.json()) as { user_details: { dateNaissance: string; telephone: string } })
+      .user_details;
+    Object.assign(member, { dateNaissance: details.dateNaissance, telephone: details.telephone });
+  }
+});
+
+for (const row of SCREENS) {
+  test.describe(row.name, () => {
+    // One member per row: its six cells run in turn, the rows side by side.
+    test.describe.configure({ mode: 'default' });
+
+    for (const mode of FAULT_MODES) {
+      test(`${mode}`, async ({ page, request, client }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        const cell: Cell = { page, request, mode };
+        currentCell = { ...cell, client };
+        currentRoutes = row.routes;
+        await clearFaults(request, client);
+        await setFaults(request, client, row.routes, mode);
+
+        await row.open(cell);
+        const tokenless = mode === 'expired' && !row.reconnectPassword;
+        const answeredBySuccessStatus =
+          row.statusIsEnough === true && (mode === 'hang' || mode === 'truncated');
+        if (tokenless || answeredBySuccessStatus) {
+          // Nothing this screen sends carries a token: an expired one changes nothing.
+          if (row.failureShown) await row.succeeded(page);
+          else {
+            await row.submit(page);
+            await row.succeeded(page);
+          }
+          row.after?.(mode);
+          expect(errors).toEqual([]);
+          return;
+        }
+
+        if (!row.failureShown) await row.submit(page);
+        if (mode === 'expired') {
+          // The sign-in opens over the form, in reconnect mode.
+          await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
+        } else if (row.failureShown) {
+          await row.failureShown(page);
+          await page.screenshot({
+            path: `test-results/screens/fault-${row.name.replaceAll(/[ ,]+/g, '_')}-${mode}.png`,
+          });
+        } else {
+          const dialog = page.getByRole('alertdialog');
+          await expect(dialog.locator('.alert-message')).toHaveText(`${SAYS[mode]}!!!`);
+          await page.screenshot({
+            path: `test-results/screens/fault-${row.name.replaceAll(/[ ,]+/g, '_')}-${mode}.png`,
+          });
+          await dialog.getByRole('button', { name: 'FERMER' }).click();
+          await expect(dialog).toHaveCount(0);
+        }
+
+        await clearFaults(request, client);
+        if (mode === 'expired') {
+          await signInAgain(page, row.member.matricule, row.reconnectPassword!(mode));
+        }
+        for (const [field, value] of row.kept(page)) await expect(field).toHaveValue(value);
+
+        await row.submit(page);
+        await row.succeeded(page);
+        row.after?.(mode);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+async function signInAgain(page: Page, matricule: string, password: string) {
+  const signIn = page.locator('.zelvo-pushed-screen');
+  await expect(signIn.getByLabel('Matricule', { exact: true })).toBeVisible();
+  await signIn.getByLabel('Matricule', { exact: true }).fill(matricule);
+  await signIn.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await expect(signIn).toHaveCount(0);
+}
