@@ -104,7 +104,7 @@ describe('ZelvoButton busy', () => {
     ['white on orange-red', {}, WHITE],
     ['white on dark green', { type: ZelvoButtonType.primary }, WHITE],
   ])('the spinner is %s', (_case, props, spinnerColor) => {
-    render(<ZelvoButton text="Envoyer" onPressed={() => {}} isLoading {...props} />);
+    render(<ZelvoButton text="Envoyer" onPressed={() => {}} loading {...props} />);
     expect(spinnerOf(screen.getByRole('button', { name: 'Envoyer' }))).toHaveStyle({ color: spinnerColor });
   });
 

@@ -33,8 +33,6 @@ export interface ZelvoButtonProps {
   size?: ZelvoButtonSize;
   /** Busy: a spinner replaces the content; the button stays pressable. */
   loading?: boolean;
-  /** Same as `loading`, under the name of the `Loading` field screens bind it to. */
-  isLoading?: boolean;
   /** 'block' (the default) takes the full width; 'inline' only what the content needs. */
   expand?: 'block' | 'inline';
   className?: string;
@@ -90,12 +88,11 @@ export function ZelvoButton({
   type,
   size = ZelvoButtonSize.normal,
   loading = false,
-  isLoading = false,
   expand = 'block',
   className,
   style,
 }: ZelvoButtonProps) {
-  const busy = loading || isLoading;
+  const busy = loading;
   const colors = resolveColors(type, { background: color, label: textColor, border: borderColor });
   const verticalPadding = size === ZelvoButtonSize.small ? 8 : 14;
   const classes = [

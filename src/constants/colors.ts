@@ -40,8 +40,6 @@ export const ZelvoColors = {
   inputLine: 'rgba(0, 0, 0, 0.45)',
 } as const;
 
-export type ZelvoColor = (typeof ZelvoColors)[keyof typeof ZelvoColors];
-
 /** A "#RRGGBB" colour at the given opacity (0 to 1), as an rgba() text. */
 export function withOpacity(hex: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

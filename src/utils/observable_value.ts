@@ -1,4 +1,4 @@
-import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, type Subscription } from 'rxjs';
 
 /**
  * A stream that keeps its latest value and replays it to each new subscriber.
@@ -24,9 +24,5 @@ export class ObservableValue<T> {
 
   subscribe(listener: (value: T) => void): Subscription {
     return this.subject.subscribe(listener);
-  }
-
-  asObservable(): Observable<T> {
-    return this.subject.asObservable();
   }
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /**
@@ -45,8 +44,4 @@ export function privateStore(): KeyValueStore {
 /** Tests only: swap the backing store. */
 export function setPrivateStoreForTests(store: KeyValueStore | null): void {
   current = store ?? secureStore;
-}
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
 }

@@ -5,7 +5,8 @@ import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { ChangePasswordScreen, PASSWORD_CHANGED, SIGN_IN_DELAY_MS } from './change_password_screen';
-import { MISMATCH, REQUIRED, TOO_SHORT } from './signup_checks';
+import { REQUIRED } from '../../constants/texts';
+import { MISMATCH, TOO_SHORT } from './signup_checks';
 import { errorUnder, findInput, removeOverlays, renderScreen } from '../../testing/screen_support';
 
 const FIELDS = ['Ancien Mot de passe', 'Nouveau Mot de passe', 'Confirmation du mot de passe'] as const;

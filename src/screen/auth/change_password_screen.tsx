@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, useIonToast } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
+import { MIN_LENGTH_NOTE } from '../../constants/texts';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoSeparator } from '../../components/zelvo_form';
 import { appServices } from '../../services/app_service';
@@ -18,7 +19,6 @@ import './change_password_screen.css';
 export const PASSWORD_CHANGED = 'Mot de passe changé avec succès';
 /** How long the toast stays before the sign-in screen comes up. */
 export const SIGN_IN_DELAY_MS = 3000;
-const MIN_NOTE = '  *8 caractères minimum';
 
 type Field = 'oldPassword' | 'newPassword' | 'confirmation';
 
@@ -90,7 +90,7 @@ export function ChangePasswordScreen() {
         <ZelvoSeparator height={20} />
         <PasswordField
           label="Nouveau Mot de passe"
-          note={MIN_NOTE}
+          note={MIN_LENGTH_NOTE}
           masked={masked}
           eye={eye}
           autocomplete="new-password"
@@ -102,7 +102,7 @@ export function ChangePasswordScreen() {
         <ZelvoSeparator height={20} />
         <PasswordField
           label="Confirmation du mot de passe"
-          note={MIN_NOTE}
+          note={MIN_LENGTH_NOTE}
           masked={masked}
           eye={eye}
           autocomplete="new-password"
@@ -117,7 +117,7 @@ export function ChangePasswordScreen() {
         text="VALIDER"
         type={ZelvoButtonType.primary}
         trailing={<IonIcon icon={saveOutline} className="change-password__save" aria-hidden="true" />}
-        isLoading={loading?.isBusy === true}
+        loading={loading?.isBusy === true}
         onPressed={changePass}
       />
     </AuthFormPage>

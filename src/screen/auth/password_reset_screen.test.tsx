@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
-import { CLOSE_DELAY_MS, PasswordResetScreen, WRONG_CREDENTIALS } from './password_reset_screen';
+import { REQUIRED, WRONG_CREDENTIALS } from '../../constants/texts';
+import { CLOSE_DELAY_MS, PasswordResetScreen } from './password_reset_screen';
 import { RESET_DONE } from './reset_bloc';
-import { REQUIRED, RESET_MISMATCH } from './signup_checks';
+import { RESET_MISMATCH } from './signup_checks';
 import { errorUnder, findInput, pickDay, removeOverlays, renderScreen } from '../../testing/screen_support';
 
 const NOW = new Date(2026, 11, 20);

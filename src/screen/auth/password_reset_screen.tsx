@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonInputOtp, useIonToast } from '@ionic/react';
 import type { Loading } from '../../modeles/loading';
 import { ZelvoButton } from '../../components/zelvo_button';
+import { WRONG_CREDENTIALS } from '../../constants/texts';
 import { ZelvoSeparator } from '../../components/zelvo_form';
 import { closeScreen, useNavigation } from '../../utils/navigation';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
@@ -12,8 +13,6 @@ import { BirthDateField, FieldLabel, OutlinedInput, showFailure, AuthFormPage } 
 import './password_reset_screen.css';
 
 export const OTP_LENGTH = 5;
-/** Shown for a "To reconnect" refusal, whatever the step. */
-export const WRONG_CREDENTIALS = 'Login et/ou mot de passe incorrect';
 /** How long the final success stays on screen before it closes. */
 export const CLOSE_DELAY_MS = 2000;
 const TOAST_MS = 3000;
@@ -196,7 +195,7 @@ export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
         {forms[step] ?? passwordForm}
       </form>
       <ZelvoSeparator height={20} />
-      <ZelvoButton text="VALIDER" isLoading={loading?.isBusy === true} onPressed={onValidate} />
+      <ZelvoButton text="VALIDER" loading={loading?.isBusy === true} onPressed={onValidate} />
     </AuthFormPage>
   );
 }

@@ -6,7 +6,8 @@ import { loginResponseJson, mutualisteJson } from '../../testing/records/member_
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AccountScreen } from '../account/account_screen';
-import { SESSION_EXPIRED, SignInScreen, WRONG_CREDENTIALS } from './sign_in_screen';
+import { WRONG_CREDENTIALS } from '../../constants/texts';
+import { SESSION_EXPIRED, SignInScreen } from './sign_in_screen';
 
 const pushed = vi.hoisted(() => ({ handle: null as { close: (value: unknown) => void } | null }));
 vi.mock('../../utils/navigation', async (importOriginal) => ({

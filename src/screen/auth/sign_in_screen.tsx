@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoButton } from '../../components/zelvo_button';
+import { REQUIRED, WRONG_CREDENTIALS } from '../../constants/texts';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
@@ -16,8 +17,6 @@ import { AccountScreen } from '../account/account_screen';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
 import './sign_in_screen.css';
 
-export const REQUIRED = 'Champ obligatoire';
-export const WRONG_CREDENTIALS = 'Login et/ou mot de passe incorrect';
 export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
 /** The session-expired toast shows this long after the screen opens in reconnect mode. */
 export const RECONNECT_TOAST_DELAY_MS = 300;

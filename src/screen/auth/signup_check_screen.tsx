@@ -75,7 +75,7 @@ export function SignupCheckScreen({ now }: { readonly now?: Date } = {}) {
           type={ZelvoButtonType.primary}
           expand="inline"
           trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
-          isLoading={loading?.isBusy === true}
+          loading={loading?.isBusy === true}
           onPressed={onValidate}
         />
       </div>

@@ -1,12 +1,5 @@
-import {
-  longEnough,
-  matching,
-  MISMATCH,
-  REQUIRED,
-  required,
-  RESET_MISMATCH,
-  TOO_SHORT,
-} from './signup_checks';
+import { REQUIRED } from '../../constants/texts';
+import { longEnough, matching, MISMATCH, required, RESET_MISMATCH, TOO_SHORT } from './signup_checks';
 
 describe('password checks', () => {
   it.each([

@@ -1,5 +1,6 @@
 /** Texts of the checks the sign-up, reset and change-password forms run when their button is pressed. */
-export const REQUIRED = 'Champ obligatoire';
+import { REQUIRED } from '../../constants/texts';
+
 export const TOO_SHORT = 'Le mot de passe dont contenir au moins 8 caractères';
 /** Under a confirmation that differs (sign-up, password change). */
 export const MISMATCH = 'Les mots de passes ne concordent pas. Veuillez vérifier svp!';

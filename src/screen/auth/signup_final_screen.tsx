@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
+import { MIN_LENGTH_NOTE } from '../../constants/texts';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoSeparator } from '../../components/zelvo_form';
 import { useMutualistProvider } from '../../providers/mutualiste_provider';
@@ -17,7 +18,6 @@ import { SuccessArguments } from './success_arguments';
 export const ACCOUNT_CREATED = 'Félicitation, votre compte a été créé avec succès !';
 /** When the screen is reached without a member checked first (a reload, a link). */
 export const NO_MEMBER_CHECKED = 'Veuillez d’abord vérifier votre matricule et votre date de naissance.';
-const MIN_NOTE = '  *8 caractères minimum';
 
 /** The last sign-up screen: the member chooses a password and the account is created. */
 export function SignupFinalScreen() {
@@ -65,7 +65,7 @@ export function SignupFinalScreen() {
       <form onSubmit={(event) => event.preventDefault()}>
         <PasswordField
           label="Mot de passe"
-          note={MIN_NOTE}
+          note={MIN_LENGTH_NOTE}
           masked={masked}
           eye={eye}
           autocomplete="new-password"
@@ -77,7 +77,7 @@ export function SignupFinalScreen() {
         <ZelvoSeparator height={20} />
         <PasswordField
           label="Confirmation du mot de passe"
-          note={MIN_NOTE}
+          note={MIN_LENGTH_NOTE}
           masked={masked}
           eye={eye}
           autocomplete="new-password"
@@ -92,7 +92,7 @@ export function SignupFinalScreen() {
         text="CREER UN COMPTE MUTUALISTE"
         type={ZelvoButtonType.primary}
         trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
-        isLoading={loading?.isBusy === true}
+        loading={loading?.isBusy === true}
         onPressed={onCreate}
       />
     </AuthFormPage>
