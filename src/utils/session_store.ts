@@ -28,7 +28,9 @@ export async function saveData(text: string): Promise<boolean> {
 /** Removes every entry of the app's private store, not only the session. */
 export async function clearAll(): Promise<boolean> {
   try {
-    await privateStore().clear();
+    // The drafts, last-known lists and change baselines go with the session (sign-out, account deletion).
+    const local = import('./local_store').then((store) => store.clearLocalData());
+    await Promise.all([privateStore().clear(), local]);
     return true;
   } catch {
     console.warn('The private store could not be cleared');

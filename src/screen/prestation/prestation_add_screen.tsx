@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, arrowForward, eyeOutline } from 'ionicons/icons';
+import { DraftNotice } from '../../components/draft_notice';
 import { FileTile } from '../../components/file_tile';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
@@ -27,10 +28,13 @@ import type { DemandeStatusResponse } from '../../modeles/demande_status_respons
 import type { Loading } from '../../modeles/loading';
 import type { Mutualiste } from '../../modeles/mutualiste';
 import type { Piece } from '../../modeles/piece';
-import type { Prestation } from '../../modeles/prestation';
+import { Prestation } from '../../modeles/prestation';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { appServices } from '../../services/app_service';
+import type { DraftContent } from '../../utils/draft_store';
 import { reactToFailure } from '../../utils/failure_reaction';
+import { completeJson } from '../../utils/last_known_list';
+import { useDraft } from '../../utils/use_draft';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -104,6 +108,57 @@ export function PrestationAddScreen({ demande = null }: PrestationAddScreenProps
   );
 }
 
+/** What of the form its draft keeps: the type chosen, the two contact texts and the chosen files by document. */
+function prestationDraft(fields: PrestationFields): DraftContent {
+  const files: Record<string, File> = {};
+  for (const [pieceId, file] of fields.files) files[String(pieceId)] = file;
+  return {
+    values: {
+      type: fields.type === null ? null : completeJson(fields.type),
+      telephone: fields.telephone,
+      direction: fields.direction,
+    },
+    files,
+  };
+}
+
+/**
+ * The form's values with a draft over them. The type is the one the benefit types hold now under the
+ * draft's id (an amendment keeps its own); only files for documents that type requires come back.
+ */
+function withPrestationDraft(
+  draft: DraftContent,
+  fields: PrestationFields,
+  prestations: readonly Prestation[],
+  amending: boolean,
+): PrestationFields {
+  const { type: typeJson, telephone, direction } = draft.values;
+  let type = fields.type;
+  if (!amending && typeof typeJson === 'object' && typeJson !== null) {
+    const id = (typeJson as { id?: unknown }).id;
+    type = prestations.find((candidate) => candidate.id === id) ?? null;
+    if (type === null) {
+      try {
+        type = Prestation.fromJson(typeJson);
+      } catch {
+        type = fields.type;
+      }
+    }
+  }
+  let restored: PrestationFields = {
+    ...fields,
+    telephone: typeof telephone === 'string' ? telephone : fields.telephone,
+    direction: typeof direction === 'string' ? direction : fields.direction,
+  };
+  if (type === null) return restored;
+  restored = withType(restored, type);
+  for (const piece of requiredPieces(type)) {
+    const file = piece.id == null ? undefined : draft.files[String(piece.id)];
+    if (file && piece.id != null) restored = withFile(restored, piece.id, file);
+  }
+  return restored;
+}
+
 /** The stored file of one document of the amended request: the first attached for it that has an address. */
 function storedPiece(demande: DemandeStatusResponse | null, document: Piece): Piece | undefined {
   return demande?.pieces.find((piece) => piece.piece_id === document.id && (piece.chemin ?? '') !== '');
@@ -156,10 +211,21 @@ function PrestationForm({
   // Only once the types have loaded can a missing one be told apart from one still to come.
   const typeUnavailable = prefillDue && amending && prestations.length > 0 && amendedType === undefined;
 
+  // What the member typed and chose, kept as they go; an amendment's draft comes over its pre-fill.
+  const draft = useDraft({
+    draftKey: { form: 'prestation', recordId: demande?.id ?? null },
+    values: fields,
+    toDraft: prestationDraft,
+    fromDraft: (content, current) => withPrestationDraft(content, current, prestations, amending),
+    setValues: setFields,
+    ready: !amending || (prefillDue && (fields.type !== null || typeUnavailable)),
+  });
+
   useObservableEffect(bloc.loading, (value: Loading) => {
     if (value.isBusy) return;
     if (value.isSuccess && (value.message === DEMAND_OK || value.message === DEMAND_MODIFIE)) {
       const message = value.message === DEMAND_OK ? DEMANDE_FILED : DEMANDE_AMENDED;
+      draft.discard();
       UtilsFonction.NavigateToNamed(
         context,
         '/authsuccess',
@@ -205,6 +271,7 @@ function PrestationForm({
 
   return (
     <IonContent className="prestation-add__content">
+      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
       <form
         className="prestation-add__form"
         noValidate

@@ -3,13 +3,17 @@ import { IonContent, IonIcon, IonModal, useIonToast, useIonViewWillEnter } from 
 import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
+import { OfflineBanner } from '../../components/offline_banner';
+import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
-import type { DemandeStatusResponse } from '../../modeles/demande_status_response';
+import { DemandeStatusResponse } from '../../modeles/demande_status_response';
 import type { Loading } from '../../modeles/loading';
+import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { showConfirmationDialog } from '../../utils/dialogs';
-import { useFailureReaction } from '../../utils/failure_reaction';
+import { completeJson } from '../../utils/last_known_list';
 import { useNavigation } from '../../utils/navigation';
+import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { asset } from '../root/assets';
@@ -34,6 +38,13 @@ export function noMatchText(query: string): string {
 const REJECTED = 'D02';
 const OPEN = 'V01';
 
+/** The requests' JSON as kept for the member, and back. */
+const encodeDemandes = (list: readonly DemandeStatusResponse[]) => completeJson(list);
+function decodeDemandes(json: unknown): readonly DemandeStatusResponse[] {
+  if (!Array.isArray(json)) throw new TypeError('A list of requests was expected');
+  return json.map((item) => DemandeStatusResponse.fromJson(item));
+}
+
 function amount(demande: DemandeStatusResponse): string {
   const montant = demande.prestation?.montant;
   return `${montant == null ? '' : UtilsFonction.formatMoney(montant)} FCFA`;
@@ -49,6 +60,7 @@ export function PrstationScreen() {
   const [query, setQuery] = useState('');
   const [detail, setDetail] = useState<DemandeStatusResponse | null>(null);
   const [presentToast] = useIonToast();
+  const changes = useObservableValue(changeTracker.changes)?.prestation;
 
   useEffect(() => {
     bloc.getAllPrestation();
@@ -59,15 +71,28 @@ export function PrstationScreen() {
   // Back on the root screen after a filing (its success screen returns there): the new request shows.
   useIonViewWillEnter(() => bloc.getAllPrestation(), [bloc]);
 
-  useFailureReaction(bloc.loading, { onReconnected: () => bloc.getAllPrestation() });
+  // The one reaction of every list to its failures; offline, the requests as last received.
+  const { offlineSince } = useLastKnownList({
+    name: 'prestations',
+    loading: bloc.loading,
+    list: bloc.demandes,
+    encode: encodeDemandes,
+    decode: decodeDemandes,
+    reload: () => bloc.getAllPrestation(),
+  });
   useObservableEffect(bloc.loading, (value: Loading) => {
     if (value.isSuccess && value.message === DEMAND_DELETED) {
       void presentToast({ message: DEMANDE_DELETED_TOAST, duration: 2000, position: 'bottom' });
+    } else if (value.isSuccess && value.message === undefined && bloc.demandes.value !== undefined) {
+      changeTracker.observe('prestation', seenOfDemandes(bloc.demandes.value));
     }
   });
 
-  /** Opens the detail dialog of one request. */
-  const showMoreInfoPRestation = (demande: DemandeStatusResponse) => setDetail(demande);
+  /** Opens the detail dialog of one request; a request marked "Mis à jour" has now been seen. */
+  const showMoreInfoPRestation = (demande: DemandeStatusResponse) => {
+    changeTracker.markSeen('prestation', demande.id);
+    setDetail(demande);
+  };
 
   const editDemande = (demande: DemandeStatusResponse) => {
     setDetail(null);
@@ -103,12 +128,13 @@ export function PrstationScreen() {
           </button>
         </div>
       ) : (
-        <PrestationGrid demandes={shown} onOpen={showMoreInfoPRestation} />
+        <PrestationGrid demandes={shown} onOpen={showMoreInfoPRestation} updated={changes?.changed} />
       );
   }
 
   return (
     <div className="prestation">
+      <OfflineBanner receivedAt={offlineSince} />
       <div className="prestation__bar">
         <label className="prestation__search">
           <IonIcon icon={searchOutline} aria-hidden="true" className="prestation__search-icon" />
@@ -192,9 +218,12 @@ const ScrollerContext = createContext<HTMLElement | null>(null);
 function PrestationGrid({
   demandes,
   onOpen,
+  updated,
 }: {
   readonly demandes: readonly DemandeStatusResponse[];
   readonly onOpen: (demande: DemandeStatusResponse) => void;
+  /** The ids of the requests that changed since the member last saw them. */
+  readonly updated?: ReadonlySet<string>;
 }) {
   const scroller = useContext(ScrollerContext);
   if (scroller === null) return null;
@@ -208,7 +237,11 @@ function PrestationGrid({
       computeItemKey={(index, demande) => demande.id ?? `n${index}`}
       // The first screenful is drawn at once, without waiting for the grid to measure its viewport.
       initialItemCount={Math.min(demandes.length, FIRST_SCREENFUL)}
-      itemContent={(_index, demande) => _prestationItem(demande, onOpen)}
+      // The grid draws its cards again when the marks change.
+      context={updated}
+      itemContent={(_index, demande, marks) =>
+        _prestationItem(demande, onOpen, demande.id !== null && marks?.has(String(demande.id)) === true)
+      }
     />
   );
 }
@@ -217,9 +250,15 @@ function PrestationGrid({
 export function _prestationItem(
   demande: DemandeStatusResponse,
   onOpen: (demande: DemandeStatusResponse) => void,
+  updated = false,
 ) {
   return (
     <button type="button" className="prestation-card" onClick={() => onOpen(demande)}>
+      {updated && (
+        <span className="prestation-card__updated">
+          <UpdatedMark shown />
+        </span>
+      )}
       <span className="prestation-card__picture">
         <img src={asset('images/logos/prestation_receive.svg')} alt="" />
       </span>

@@ -8,6 +8,7 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { imageCache } from '../../components/cached_image_cache';
+import { changeTracker, checkChangesAfterFirstPaint, TAB_SECTIONS } from '../../providers/change_tracker';
 import { appServices } from '../../services/app_service';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
 import { prefetchRootSectionsWhenIdle } from '../../utils/prefetch';
@@ -41,9 +42,18 @@ export function RootScreen({ options = MENU_OPTIONS }: { readonly options?: read
   useIonViewWillLeave(() => setShown(false));
   // What the tabs and the drawer open, fetched once the home has settled.
   useEffect(() => prefetchRootSectionsWhenIdle(), []);
+  // What changed since the member's last visit, loaded once the first frame is drawn.
+  useEffect(() => checkChangesAfterFirstPaint(), []);
 
   const option = options[selected]!;
   const Section = option.screen;
+  // Leaving a tab (for another, or the root screen itself) marks what it showed as seen.
+  const leaveTab = () => changeTracker.sectionsLeft(TAB_SECTIONS[option.title] ?? []);
+  const latestLeave = useRef(leaveTab);
+  useEffect(() => {
+    latestLeave.current = leaveTab;
+  });
+  useEffect(() => () => latestLeave.current(), []);
 
   const onDrawerTap = async (index: number) => {
     const item = DRAWER_ITEMS[index]!;
@@ -78,7 +88,14 @@ export function RootScreen({ options = MENU_OPTIONS }: { readonly options?: read
           </div>
         </IonContent>
         <IonFooter className="ion-no-border">
-          <RootTabBar options={options} selected={selected} onSelect={setSelected} />
+          <RootTabBar
+            options={options}
+            selected={selected}
+            onSelect={(index) => {
+              if (index !== selected) leaveTab();
+              setSelected(index);
+            }}
+          />
         </IonFooter>
       </div>
     </IonPage>

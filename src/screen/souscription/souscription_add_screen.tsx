@@ -1,15 +1,19 @@
 import { useEffect, useState } from 'react';
+import { DraftNotice } from '../../components/draft_notice';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
-import { ZelvoParcelPicker } from '../../components/zelvo_parcel_picker';
+import { sitesWithParcels, ZelvoParcelPicker } from '../../components/zelvo_parcel_picker';
 import type { Loading } from '../../modeles/loading';
 import { Souscription } from '../../modeles/souscription';
+import type { Ville } from '../../modeles/ville';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { appServices } from '../../services/app_service';
+import type { DraftContent } from '../../utils/draft_store';
 import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
 import type { ScreenProps } from '../../utils/route_generator';
+import { useDraft } from '../../utils/use_draft';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SuccessArguments } from '../auth/success_arguments';
@@ -27,6 +31,42 @@ import {
   type TerrainFields,
 } from './souscription_forms';
 
+/** What of the land form its draft keeps: the parcel chosen (by ids), the two texts and the contribution. */
+function terrainDraft(fields: TerrainFields): DraftContent {
+  return {
+    values: {
+      ville: fields.choice.ville?.id ?? null,
+      site: fields.choice.site?.id ?? null,
+      parcelle: fields.choice.parcelle?.id ?? null,
+      cni: fields.cni,
+      telephone: fields.telephone,
+      apport: fields.apport,
+      montant: fields.montant,
+    },
+    files: {},
+  };
+}
+
+/** The land form's values with a draft over them; the parcel is found again in the cities as they are now. */
+function withTerrainDraft(
+  draft: DraftContent,
+  fields: TerrainFields,
+  villes: readonly Ville[],
+): TerrainFields {
+  const { values } = draft;
+  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
+  const ville = villes.find((candidate) => candidate.id === values.ville) ?? null;
+  const site = sitesWithParcels(ville).find((candidate) => candidate.id === values.site) ?? null;
+  const parcelle = (site?.parcelles ?? []).find((candidate) => candidate.id === values.parcelle) ?? null;
+  return {
+    choice: ville === null ? fields.choice : { ville, site, parcelle: site === null ? null : parcelle },
+    cni: text(values.cni, fields.cni),
+    telephone: text(values.telephone, fields.telephone),
+    apport: typeof values.apport === 'boolean' ? values.apport : fields.apport,
+    montant: text(values.montant, fields.montant),
+  };
+}
+
 /**
  * The land subscription form, "/souscriptionadd": a parcel chosen by city, site and area, with or without
  * an initial contribution. Given the member's current land subscription, it amends that one.
@@ -43,12 +83,15 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
   const [errors, setErrors] = useState<TerrainErrors>({});
   const loading = useObservableValue(bloc.loading);
   const set = (changes: Partial<TerrainFields>) => setFields((previous) => ({ ...previous, ...changes }));
+  const [sessionRead, setSessionRead] = useState(false);
+  const [prefilled, setPrefilled] = useState(souscription === null);
 
   // Opened straight from its address, the form may come before the stored session has been read.
   useEffect(() => {
     let active = true;
     void services.ready.then(() => {
       const member = services.loginResponse?.user_details;
+      if (active) setSessionRead(true);
       if (!active || !member) return;
       setFields((previous) =>
         previous.cni === '' && previous.telephone === ''
@@ -66,9 +109,23 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
     const timer = setTimeout(() => {
       const prefill = terrainPrefill(initializationProvider.villeList, souscription);
       setFields((previous) => ({ ...previous, ...prefill }));
+      setPrefilled(true);
     }, PREFILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [souscription, initializationProvider]);
+
+  // What the member typed and chose, kept as they go; an amendment's draft comes over its pre-fill. The
+  // parcel is found by its ids in the cities, so the draft waits for them (unless they failed to load).
+  const villes = initializationProvider.villeList;
+  const draft = useDraft({
+    draftKey: { form: 'souscription-terrain', recordId: souscription?.id ?? null },
+    values: fields,
+    toDraft: terrainDraft,
+    fromDraft: (content, current) => withTerrainDraft(content, current, villes),
+    setValues: setFields,
+    ready:
+      sessionRead && prefilled && (villes.length > 0 || initializationProvider.hasFailed('sondage/ville')),
+  });
 
   useObservableEffect(bloc.loading, (value: Loading) => {
     if (value.isBusy) return;
@@ -77,6 +134,7 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
         value.message ?? ''
       ];
       if (message !== undefined) {
+        draft.discard();
         UtilsFonction.NavigateToNamed(
           context,
           '/authsuccess',
@@ -100,6 +158,7 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
 
   return (
     <SouscriptionFormPage>
+      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
       <ZelvoParcelPicker
         villes={initializationProvider.villeList}
         choice={fields.choice}

@@ -1,15 +1,18 @@
 import { useEffect, useState } from 'react';
+import { DraftNotice } from '../../components/draft_notice';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
 import type { Loading } from '../../modeles/loading';
-import type { Maison } from '../../modeles/maison';
-import type { Prestation } from '../../modeles/prestation';
+import { Maison } from '../../modeles/maison';
+import { Prestation } from '../../modeles/prestation';
 import { Souscription } from '../../modeles/souscription';
 import { useInitializationProvider } from '../../providers/init_provider';
+import type { DraftContent } from '../../utils/draft_store';
 import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
 import type { ScreenProps } from '../../utils/route_generator';
+import { useDraft } from '../../utils/use_draft';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SuccessArguments } from '../auth/success_arguments';
@@ -33,6 +36,53 @@ const MISSING = '—';
 const labelOf = (item: Prestation | Maison) => item.libelle ?? MISSING;
 const keyOf = (item: Prestation | Maison) => item.id ?? '';
 
+/** A chosen item as its draft keeps it: its id and label. */
+function chosenJson(item: Prestation | Maison | null): { id: number | null; libelle: string | null } | null {
+  return item === null ? null : { id: item.id, libelle: item.libelle };
+}
+
+function chosenOf(json: unknown): { id: number; libelle: string | null } | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const { id, libelle } = json as { id?: unknown; libelle?: unknown };
+  return typeof id === 'number' ? { id, libelle: typeof libelle === 'string' ? libelle : null } : null;
+}
+
+/** What of the house form its draft keeps: the four choices (by id and label) and the contribution. */
+function maisonDraft(fields: MaisonFields): DraftContent {
+  return {
+    values: {
+      zone: chosenJson(fields.zone),
+      site: chosenJson(fields.site),
+      maison: chosenJson(fields.maison),
+      mode: chosenJson(fields.mode),
+      apport: fields.apport,
+      montant: fields.montant,
+    },
+    files: {},
+  };
+}
+
+/**
+ * The house form's values with a draft over them. Like the amend pre-fill, the choices are kept by id and
+ * count once the lists hold them again.
+ */
+function withMaisonDraft(draft: DraftContent, fields: MaisonFields): MaisonFields {
+  const { values } = draft;
+  const item = (json: unknown) => chosenOf(json);
+  const zone = item(values.zone);
+  const site = item(values.site);
+  const maison = item(values.maison);
+  const mode = item(values.mode);
+  return {
+    zone: zone === null ? null : new Prestation(zone),
+    site: site === null ? null : new Prestation(site),
+    maison: maison === null ? null : new Maison(maison),
+    mode: mode === null ? null : new Prestation(mode),
+    apport: typeof values.apport === 'boolean' ? values.apport : fields.apport,
+    montant: typeof values.montant === 'string' ? values.montant : fields.montant,
+  };
+}
+
 /**
  * The house subscription form, "/souscriptionmaisonadd": a house chosen by zone and house site, at the
  * price looked up for it, with a contribution of at least 15 % of that price and a payment mode. Given the
@@ -47,6 +97,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
   const [errors, setErrors] = useState<MaisonErrors>({});
   const loading = useObservableValue(bloc.loading);
   const pivot = useObservableValue(bloc.siteMaisonPivot);
+  const [prefilled, setPrefilled] = useState(souscription === null);
 
   // The choices that count: those the reference lists hold now (a reloaded list may have dropped one).
   const zone = inList(provider.zoneList, fields.zone);
@@ -64,9 +115,29 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
       if (prefill.site?.id != null) provider.loadMaisonOfSite(prefill.site.id);
       // The subscription's own price: no lookup.
       bloc.setSiteMaisonPivot(souscription.prixmaisons);
+      setPrefilled(true);
     }, PREFILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [souscription, provider, bloc]);
+
+  // What the member chose and typed, kept as they go; an amendment's draft comes over its pre-fill.
+  const draft = useDraft({
+    draftKey: { form: 'souscription-maison', recordId: souscription?.id ?? null },
+    values: fields,
+    toDraft: maisonDraft,
+    fromDraft: withMaisonDraft,
+    setValues: setFields,
+    // A restored draft's choices: the lists under them and the house's price, as choosing them does.
+    onRestored: (restored) => {
+      if (restored.zone?.id != null) provider.loadSiteOfZone(restored.zone.id);
+      if (restored.site?.id != null) provider.loadMaisonOfSite(restored.site.id);
+      if (restored.maison?.id != null && restored.site?.id != null) {
+        bloc.setSiteMaisonPivot(null);
+        bloc.getMaisonPrice(restored.maison.id, restored.site.id);
+      }
+    },
+    ready: prefilled,
+  });
 
   useObservableEffect(bloc.loading, (value: Loading) => {
     if (value.isBusy) return;
@@ -75,6 +146,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
         value.message ?? ''
       ];
       if (message !== undefined) {
+        draft.discard();
         UtilsFonction.NavigateToNamed(
           context,
           '/authsuccess',
@@ -125,6 +197,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
 
   return (
     <SouscriptionFormPage>
+      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
       <ZelvoFormRow>
         <ZelvoFormTitle title="Zone" />
         <ZelvoDropdown

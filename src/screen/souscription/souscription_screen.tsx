@@ -2,12 +2,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
+import { OfflineBanner } from '../../components/offline_banner';
+import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { ZelvoColors } from '../../constants/colors';
 import type { Loading } from '../../modeles/loading';
-import type { Souscription } from '../../modeles/souscription';
+import { Souscription } from '../../modeles/souscription';
+import { changeTracker, seenOfSouscription } from '../../providers/change_tracker';
 import { showConfirmationDialog } from '../../utils/dialogs';
-import { reactToFailure, useFailureReaction } from '../../utils/failure_reaction';
+import { reactToFailure } from '../../utils/failure_reaction';
+import { completeJson } from '../../utils/last_known_list';
+import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useNavigation } from '../../utils/navigation';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -35,6 +40,10 @@ function shown(value: string | number | null | undefined, suffix = ''): string {
   return value === null || value === undefined || value === '' ? MISSING : `${value}${suffix}`;
 }
 
+/** The subscription's JSON as kept for the member, and back. */
+const encodeSouscription = (souscription: Souscription | null) => completeJson(souscription);
+const decodeSouscription = (json: unknown) => (json === null ? null : Souscription.fromJson(json));
+
 export interface SouscriptionScreenProps {
   readonly isMaison: boolean;
 }
@@ -48,6 +57,8 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   const deleteLoading = useObservableValue(bloc.deleteLoading);
   const [presentToast] = useIonToast();
   const formRoute = isMaison ? '/souscriptionmaisonadd' : '/souscriptionadd';
+  const section = isMaison ? 'maison' : 'terrain';
+  const changes = useObservableValue(changeTracker.changes)?.[section];
 
   useEffect(() => {
     bloc.getSouscriptionUSer();
@@ -57,7 +68,20 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   useIonViewWillEnter(() => bloc.getSouscriptionUSer(), [bloc]);
 
   const refetch = () => bloc.getSouscriptionUSer();
-  useFailureReaction(bloc.loading, { onReconnected: refetch });
+  // The one reaction of every list to its failures; offline, the subscription as last received.
+  const { offlineSince } = useLastKnownList({
+    name: isMaison ? 'souscription-maison' : 'souscription-terrain',
+    loading: bloc.loading,
+    list: bloc.souscriptionListe,
+    encode: encodeSouscription,
+    decode: decodeSouscription,
+    reload: refetch,
+  });
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isSuccess && value.message === undefined && bloc.souscriptionListe.hasValue) {
+      changeTracker.observe(section, seenOfSouscription(bloc.souscriptionListe.value, isMaison));
+    }
+  });
   useObservableEffect(bloc.deleteLoading, (value: Loading) => {
     if (!value.isFailure && value.message === SOUSCRIPTION_DELETED) {
       void presentToast({ message: SOUSCRIPTION_REMOVED, duration: TOAST_MS, position: 'bottom' });
@@ -88,6 +112,7 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
         <SouscriptionItem
           souscription={souscription}
           isMaison={isMaison}
+          updated={souscription.id !== null && changes?.changed.has(String(souscription.id)) === true}
           deleting={deleteLoading?.isBusy === true}
           onEdit={() => UtilsFonction.NavigateToNamed(context, formRoute, souscription)}
           onDelete={(id) => void confirmDeletion(id)}
@@ -98,6 +123,7 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
 
   return (
     <IonContent className="souscription-list">
+      <OfflineBanner receivedAt={offlineSince} />
       {canCreate && (
         <div className="souscription-list__top">
           <ZelvoButton
@@ -118,6 +144,8 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
 interface SouscriptionItemProps {
   readonly souscription: Souscription;
   readonly isMaison: boolean;
+  /** Its state changed since the member last saw it. */
+  readonly updated: boolean;
   readonly deleting: boolean;
   readonly onEdit: () => void;
   readonly onDelete: (id: number) => void;
@@ -140,7 +168,14 @@ function Row({ label, value, tone }: { label: string; value: string; tone?: 'red
 }
 
 /** The subscription's card: what it is, its price and contribution, its state, and its parcel (land). */
-function SouscriptionItem({ souscription, isMaison, deleting, onEdit, onDelete }: SouscriptionItemProps) {
+function SouscriptionItem({
+  souscription,
+  isMaison,
+  updated,
+  deleting,
+  onEdit,
+  onDelete,
+}: SouscriptionItemProps) {
   const kind = isMaison ? 'maison' : 'terrain';
   const etat = isMaison ? souscription.etatsouscriptionmaison : souscription.etatsouscriptionterrain;
   const parcelle = souscription.parcelle;
@@ -158,6 +193,7 @@ function SouscriptionItem({ souscription, isMaison, deleting, onEdit, onDelete }
           <img src={`${import.meta.env.BASE_URL}images/logos/prestation_receive.svg`} alt="" />
         </span>
         <h2 className="souscription-card__title">{title}</h2>
+        <UpdatedMark shown={updated} />
       </header>
       <Row label="Date souscription" value={shown(souscription.date_souscription)} />
       <Row label="Prix : " value={money(price)} />

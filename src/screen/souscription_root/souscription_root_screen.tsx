@@ -3,12 +3,14 @@ import { IonIcon } from '@ionic/react';
 import { home, mapOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide, type SwiperClass } from 'swiper/react';
 import 'swiper/css';
+import { changeTracker, hasChanges } from '../../providers/change_tracker';
+import { useObservableValue } from '../../utils/use_observable';
 import { SouscriptionScreen } from '../souscription/souscription_screen';
 import './souscription_root_screen.css';
 
 const TABS = [
-  { label: 'TERRAIN', icon: mapOutline, isMaison: false },
-  { label: 'MAISON', icon: home, isMaison: true },
+  { label: 'TERRAIN', icon: mapOutline, isMaison: false, section: 'terrain' },
+  { label: 'MAISON', icon: home, isMaison: true, section: 'maison' },
 ] as const;
 
 /**
@@ -19,8 +21,11 @@ export function SouscriptionRootScreen() {
   const [selected, setSelected] = useState(0);
   const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([0]));
   const swiper = useRef<SwiperClass | null>(null);
+  const changes = useObservableValue(changeTracker.changes);
 
   const show = (index: number) => {
+    // Leaving one kind for the other marks what it showed as seen.
+    if (index !== selected) changeTracker.sectionsLeft([TABS[selected]!.section]);
     setSelected(index);
     setShownOnce((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
   };
@@ -44,6 +49,9 @@ export function SouscriptionRootScreen() {
           >
             <IonIcon icon={tab.icon} aria-hidden="true" className="souscription-root__icon" />
             <span>{tab.label}</span>
+            {index !== selected && hasChanges(changes?.[tab.section]) && (
+              <span className="souscription-root__badge" role="img" aria-label="Mis à jour" />
+            )}
           </button>
         ))}
       </div>

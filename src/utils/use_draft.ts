@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { deleteDraft, loadDraft, saveDraft, type DraftContent, type DraftKey } from './draft_store';
+import { currentMember } from './local_store';
+
+/** A draft is saved this long after the member's last change. */
+export const DRAFT_SAVE_DELAY_MS = 600;
+
+export interface UseDraftOptions<V> {
+  /** The form and the amended record's id; null keeps no draft. */
+  readonly draftKey: DraftKey | null;
+  /** The form's values, as they are now. */
+  readonly values: V;
+  /** What of the values is kept (never a password). */
+  readonly toDraft: (values: V) => DraftContent;
+  /** The values with a draft applied over them. */
+  readonly fromDraft: (draft: DraftContent, values: V) => V;
+  readonly setValues: (values: V) => void;
+  /** After a draft came back: what choosing its values does besides (loading the lists under a choice). */
+  readonly onRestored?: (values: V) => void;
+  /**
+   * True once the form has its starting values: at once for a new filing, after the pre-fill for an
+   * amendment. The draft is applied over them then, and nothing is saved before.
+   */
+  readonly ready: boolean;
+  readonly delayMs?: number;
+}
+
+export interface DraftState {
+  /** When the restored draft was saved, while its notice shows; null otherwise. */
+  readonly restoredAt: number | null;
+  /** "Effacer": the draft is deleted and the form goes back to its values before the draft. */
+  readonly clear: () => void;
+  /** After the form's success outcome: the draft is deleted and nothing is saved any more. */
+  readonly discard: () => void;
+}
+
+/** What tells two states of a form apart: its values' JSON and its files' names, sizes and dates. */
+function signature(content: DraftContent): string {
+  const files = Object.entries(content.files)
+    .map(([name, file]) => `${name}:${file.name}:${file.size}:${file.lastModified}`)
+    .sort();
+  return JSON.stringify([content.values, files]);
+}
+
+type Phase = 'reading' | 'live' | 'done';
+
+/**
+ * Keeps a form's values in a local draft as the member goes (debounced), brings them back when the form
+ * opens again, and deletes the draft after the success outcome. A save that is due when the form closes is
+ * made at once, and so is one due when the app goes to the background.
+ */
+export function useDraft<V>({
+  draftKey,
+  values,
+  toDraft,
+  fromDraft,
+  setValues,
+  onRestored,
+  ready,
+  delayMs = DRAFT_SAVE_DELAY_MS,
+}: UseDraftOptions<V>): DraftState {
+  // The member and the form are those of the moment the form opened.
+  const [target] = useState(() => {
+    const member = currentMember();
+    return member === null || draftKey === null ? null : { member, key: draftKey };
+  });
+  const enabled = target !== null;
+  const [restoredAt, setRestoredAt] = useState<number | null>(null);
+  const [loaded, setLoaded] = useState<{ draft: DraftContent & { savedAt: number } } | null | undefined>(
+    enabled ? undefined : null,
+  );
+  const phase = useRef<Phase>('reading');
+  /** The values the form had before the draft came over them, and their signature. */
+  const before = useRef<{ values: V; signature: string } | null>(null);
+  const saved = useRef<string | null>(null);
+  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; content: DraftContent } | null>(null);
+  const latest = useRef({ toDraft, fromDraft, setValues, onRestored });
+  useEffect(() => {
+    latest.current = { toDraft, fromDraft, setValues, onRestored };
+  });
+
+  useEffect(() => {
+    if (target === null) return;
+    let active = true;
+    void loadDraft(target.member, target.key).then((draft) => {
+      if (active) setLoaded(draft === null ? null : { draft });
+    });
+    return () => {
+      active = false;
+    };
+  }, [target]);
+
+  const flush = useCallback(() => {
+    const due = pending.current;
+    if (due === null || target === null) return;
+    clearTimeout(due.timer);
+    pending.current = null;
+    void saveDraft(target.member, target.key, due.content);
+  }, [target]);
+
+  // The draft over the starting values, once both are there.
+  useEffect(() => {
+    if (!enabled || phase.current !== 'reading' || loaded === undefined || !ready) return;
+    const start = { values, signature: signature(latest.current.toDraft(values)) };
+    before.current = start;
+    phase.current = 'live';
+    if (loaded === null) {
+      saved.current = start.signature;
+      return;
+    }
+    const restored = latest.current.fromDraft(loaded.draft, values);
+    saved.current = signature(latest.current.toDraft(restored));
+    latest.current.setValues(restored);
+    latest.current.onRestored?.(restored);
+    setRestoredAt(loaded.draft.savedAt);
+  }, [enabled, loaded, ready, values]);
+
+  // Each change the member makes, saved a moment later; back to the starting values, no draft at all.
+  useEffect(() => {
+    if (target === null || phase.current !== 'live') return;
+    const content = latest.current.toDraft(values);
+    const current = signature(content);
+    if (current === saved.current) return;
+    if (pending.current !== null) clearTimeout(pending.current.timer);
+    if (current === before.current?.signature) {
+      pending.current = null;
+      saved.current = current;
+      void deleteDraft(target.member, target.key);
+      return;
+    }
+    const timer = setTimeout(() => {
+      pending.current = null;
+      void saveDraft(target.member, target.key, content);
+    }, delayMs);
+    pending.current = { timer, content };
+    saved.current = current;
+  }, [target, values, delayMs]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, [enabled, flush]);
+
+  const clear = useCallback(() => {
+    if (target === null) return;
+    if (pending.current !== null) clearTimeout(pending.current.timer);
+    pending.current = null;
+    void deleteDraft(target.member, target.key);
+    setRestoredAt(null);
+    const start = before.current;
+    if (start !== null) {
+      saved.current = start.signature;
+      latest.current.setValues(start.values);
+    }
+  }, [target]);
+
+  const discard = useCallback(() => {
+    if (target === null) return;
+    phase.current = 'done';
+    if (pending.current !== null) clearTimeout(pending.current.timer);
+    pending.current = null;
+    setRestoredAt(null);
+    void deleteDraft(target.member, target.key);
+  }, [target]);
+
+  return { restoredAt, clear, discard };
+}
