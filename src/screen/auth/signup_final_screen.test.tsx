@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { MutualistProvider } from '../../providers/mutualiste_provider';
 import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
-import { setFetchForTests } from '../../utils/request_extension';
+import { REQUEST_REFUSED, setFetchForTests } from '../../utils/request_extension';
 import { REQUIRED } from '../../constants/texts';
 import { MISMATCH, TOO_SHORT } from './signup_checks';
 import { ACCOUNT_CREATED, NO_MEMBER_CHECKED, SignupFinalScreen } from './signup_final_screen';
@@ -80,7 +80,7 @@ describe('SignupFinalScreen', () => {
       mutualists: checkedMember(),
     });
     await fill('12345678', '12345678');
-    await waitFor(() => expect(errorDialog).toHaveBeenCalledWith('Exception: Forbidden'));
+    await waitFor(() => expect(errorDialog).toHaveBeenCalledWith(`Exception: ${REQUEST_REFUSED}`));
     expect(navigateToNamed).not.toHaveBeenCalled();
   });
 
