@@ -1,3 +1,4 @@
+import type { FieldDescription } from '../modeles/json_record';
 import type { Loading } from '../modeles/loading';
 import { entryKey, readEntry, writeEntry } from './local_store';
 import { TIMED_OUT, UNREACHABLE } from './request_extension';
@@ -19,28 +20,46 @@ export function isConnectionFailure(loading: Loading): boolean {
   return message.includes(UNREACHABLE) || message.includes(TIMED_OUT);
 }
 
-interface Writable {
-  toJson(): Record<string, unknown>;
+interface DescribedField {
+  describe(): FieldDescription;
 }
 
-function isWritable(value: unknown): value is Writable {
-  return typeof value === 'object' && value !== null && typeof (value as Writable).toJson === 'function';
+interface DecodedRecord {
+  toJson(): Record<string, unknown>;
+  constructor: { readonly fields?: Readonly<Record<string, DescribedField>> };
+}
+
+function isRecord(value: unknown): value is DecodedRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as DecodedRecord).toJson === 'function' &&
+    typeof (value as DecodedRecord).constructor.fields === 'object'
+  );
 }
 
 /**
- * The JSON of a decoded record with everything it was decoded from, so that `fromJson` gives it back whole.
- * `toJson` writes what the server is sent, which leaves out the keys only ever read (a document's address,
- * a house subscription's house and price): those are added back, nested records included.
+ * The JSON a decoded record was read from, as its table describes it, so that `fromJson` gives it back
+ * whole. `toJson` writes what the server is sent, which is not quite that: it leaves out the keys only ever
+ * read (a document's address, a house subscription's house and price) and writes integer texts as numbers.
  */
 export function completeJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(completeJson);
-  if (!isWritable(value)) return value;
-  const out: Record<string, unknown> = value.toJson();
-  for (const [property, field] of Object.entries(value)) {
-    if (Array.isArray(field) ? field.some(isWritable) : isWritable(field))
-      out[property] = completeJson(field);
-    else if (!(property in out) && (field === null || ['string', 'number', 'boolean'].includes(typeof field)))
-      out[property] = field;
+  if (!isRecord(value)) return value;
+  const written = value.toJson();
+  const source = value as unknown as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [property, field] of Object.entries(value.constructor.fields ?? {})) {
+    const described = field.describe();
+    if (!described.read || !described.kept) continue;
+    const key = described.jsonKey ?? property;
+    const held = source[property];
+    if (held === null || held === undefined) out[key] = null;
+    else if (described.kind === 'intText') out[key] = String(held);
+    else if (described.kind === 'record' || described.kind === 'list') out[key] = completeJson(held);
+    else if (described.kind === 'dateTime' || described.kind === 'date')
+      out[key] = key in written ? written[key] : (held as Date).toISOString();
+    else out[key] = held;
   }
   return out;
 }

@@ -98,33 +98,36 @@ export function useDraft<V>({
     void saveDraft(target.member, target.key, due.content);
   }, [target]);
 
-  // The draft over the starting values, once both are there.
   useEffect(() => {
-    if (!enabled || phase.current !== 'reading' || loaded === undefined || !ready) return;
-    const start = { values, signature: signature(latest.current.toDraft(values)) };
-    before.current = start;
-    phase.current = 'live';
-    if (loaded === null) {
-      saved.current = start.signature;
-      return;
+    if (target === null) return;
+    // The starting values: those of the first moment the form is ready (typing may come before the draft
+    // has been read; it is the member's, and gets saved).
+    if (ready && before.current === null) {
+      before.current = { values, signature: signature(latest.current.toDraft(values)) };
     }
-    const restored = latest.current.fromDraft(loaded.draft, values);
-    saved.current = signature(latest.current.toDraft(restored));
-    latest.current.setValues(restored);
-    latest.current.onRestored?.(restored);
-    setRestoredAt(loaded.draft.savedAt);
-  }, [enabled, loaded, ready, values]);
-
-  // Each change the member makes, saved a moment later; back to the starting values, no draft at all.
-  useEffect(() => {
-    if (target === null || phase.current !== 'live') return;
+    // The draft over the values, once both are there.
+    if (phase.current === 'reading') {
+      if (loaded === undefined || before.current === null) return;
+      phase.current = 'live';
+      saved.current = before.current.signature;
+      if (loaded !== null) {
+        const restored = latest.current.fromDraft(loaded.draft, values);
+        saved.current = signature(latest.current.toDraft(restored));
+        latest.current.setValues(restored);
+        latest.current.onRestored?.(restored);
+        setRestoredAt(loaded.draft.savedAt);
+        return;
+      }
+    }
+    if (phase.current !== 'live') return;
+    // Each change the member makes, saved a moment later; back to the starting values, no draft at all.
     const content = latest.current.toDraft(values);
     const current = signature(content);
     if (current === saved.current) return;
     if (pending.current !== null) clearTimeout(pending.current.timer);
+    pending.current = null;
+    saved.current = current;
     if (current === before.current?.signature) {
-      pending.current = null;
-      saved.current = current;
       void deleteDraft(target.member, target.key);
       return;
     }
@@ -133,8 +136,7 @@ export function useDraft<V>({
       void saveDraft(target.member, target.key, content);
     }, delayMs);
     pending.current = { timer, content };
-    saved.current = current;
-  }, [target, values, delayMs]);
+  }, [target, values, loaded, ready, delayMs]);
 
   useEffect(() => {
     if (!enabled) return;
