@@ -18,6 +18,7 @@ import { sondageRoutes } from './sondage_routes';
 import { Store } from './store';
 import { testRoutes } from './test_routes';
 import { TokenSigner } from './tokens';
+import { weakNetworkRoutes } from './weak_network_routes';
 
 export const DEFAULT_ACCESS_TTL_S = 3600;
 export const DEFAULT_REFRESH_TTL_S = 7 * 24 * 3600;
@@ -143,7 +144,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
   photoRoutes(app, ctx);
-  prestationRoutes(app, ctx, { manyRequests: options.testMode === true });
+  const prestations = prestationRoutes(app, ctx, { manyRequests: options.testMode === true });
+  if (options.testMode) weakNetworkRoutes(app, ctx, prestations);
   pictureRoutes(app);
   pretRoutes(app, ctx);
   return app;

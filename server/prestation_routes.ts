@@ -176,7 +176,21 @@ async function readDemandeForm(request: FastifyRequest): Promise<DemandeForm> {
   return { type, files };
 }
 
-export function prestationRoutes(app: FastifyInstance, ctx: Context, options: PrestationOptions = {}): void {
+/** What the test-mode routes may do to the members' requests. */
+export interface PrestationTestHandle {
+  /** The member's requests, seeded on first use like any other's. */
+  demandesOf(account: Account): ReadonlyArray<{ readonly id: number }>;
+  /** Replaces the member's requests with these (new ids, new documents); gives their ids, in order. */
+  reseed(account: Account, seeds: readonly SeedDemande[]): number[];
+  /** The society's decision on one of the member's requests; false when the member has no such request. */
+  decide(account: Account, id: number, statut: StatutCode, etat: EtatCode, motif: string | null): boolean;
+}
+
+export function prestationRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  options: PrestationOptions = {},
+): PrestationTestHandle {
   // Keyed by the account record itself: a test reset brings new records, and with them the seed afresh.
   const byAccount = new WeakMap<Account, Demande[]>();
   const files = new Map<string, StoredFile>();
@@ -361,4 +375,20 @@ export function prestationRoutes(app: FastifyInstance, ctx: Context, options: Pr
       .header('cache-control', 'private, max-age=3600')
       .send(file.bytes);
   });
+
+  return {
+    demandesOf,
+    reseed(account, seeds) {
+      for (const demande of byAccount.get(account) ?? []) dropFiles(demande);
+      const list = seeds.map((seed) => fromSeed(account, seed));
+      byAccount.set(account, list);
+      return list.map((demande) => demande.id);
+    },
+    decide(account, id, statut, etat, motif) {
+      const demande = demandesOf(account).find((candidate) => candidate.id === id);
+      if (!demande) return false;
+      Object.assign(demande, { statut, etat, motif_rejet: motif, updated_at: timestamp(ctx.nowMs()) });
+      return true;
+    },
+  };
 }
