@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { pickBirthDate } from './signup_date_picker';
+
+const MEMBER = { matricule: 'MAT-1001', password: 'Kouassi@2024', dateNaissance: '1978-03-05' };
+/** Long enough for the splash to let the session through, short enough to expire soon after. */
+const ACCESS_TTL_S = 9;
+
+/** The screens pushed on top of the router's pages, bottom first. */
+const pushed = (page: Page) => page.locator('ion-modal.zelvo-pushed-screen');
+const pushedWith = (page: Page, text: string) => pushed(page).filter({ hasText: text });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/reconnect-${name}.png` });
+
+/** Signs in with a session about to expire, waits for it to expire, then opens the loan tab. */
+async function refusedLoanList(page: Page, request: Parameters<typeof sessionFor>[0]): Promise<string[]> {
+  const loads: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('/api/demande-pret-scolaires')) {
+      loads.push(String(response.status()));
+    }
+  });
+  const session = await sessionFor(request, MEMBER.matricule, { accessTtlSeconds: ACCESS_TTL_S });
+  const issuedAt = Date.now();
+  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+  await page.waitForTimeout(Math.max(0, issuedAt + (ACCESS_TTL_S + 1) * 1000 - Date.now()));
+  await page.getByRole('tab', { name: 'Prêt scolaire' }).click();
+  await expect(pushedWith(page, 'CONNEXION')).toBeVisible();
+  // (The root screen may have loaded the list ahead, while the session was still good.)
+  expect(loads.at(-1)).toBe('401');
+  return loads;
+}
+
+/** The society's answers to the four reset steps, so that the demo member keeps the password. */
+async function acceptResets(page: Page): Promise<void> {
+  const answers: Record<string, string> = {
+    'forget-password': 'Informations vérifiées.',
+    'send-new/password': 'Un code de vérification vous a été envoyé par SMS.',
+    'edit-otp/password': 'Code vérifié.',
+    'add-newpassword': 'Réinitialisation du mot de passe éffectué. Veuillez vous reconnecter',
+  };
+  for (const [path, message] of Object.entries(answers)) {
+    await page.route(`${API}/${path}`, (route) => route.fulfill({ json: { status: 'success', message } }));
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  const signInScreen = pushedWith(page, 'CONNEXION');
+  await signInScreen.getByLabel('Matricule').fill(MEMBER.matricule);
+  await signInScreen.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.password);
+  await signInScreen.getByRole('button', { name: 'SE CONNECTER' }).click();
+}
+
+test('a reset opened from the reconnect sign-in comes back to it, which then reloads the list', async ({
+  page,
+  request,
+}) => {
+  const loads = await refusedLoanList(page, request);
+  const before = loads.length;
+  await acceptResets(page);
+  await shot(page, '1-sign-in');
+
+  await pushedWith(page, 'CONNEXION').getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const reset = pushedWith(page, 'Réinitialisation du mot de passe');
+  await expect(reset).toBeVisible();
+  // On top of the sign-in screen, which stays.
+  await expect(pushed(page)).toHaveCount(2);
+  await shot(page, '2-reset-on-top');
+
+  await reset.getByLabel('Matricule').fill(MEMBER.matricule);
+  await pickBirthDate(page, MEMBER.dateNaissance);
+  await reset.getByRole('button', { name: 'VALIDER' }).click();
+  await reset.getByLabel('Numéro téléphonique').fill('07 08 12 34 56');
+  await reset.getByRole('button', { name: 'VALIDER' }).click();
+  await reset.locator('ion-input-otp input').first().click();
+  await page.keyboard.type('12345');
+  await reset.getByLabel('Nouveau mot de passe').fill(MEMBER.password);
+  await reset.getByLabel('Resaisir le mot de passe').fill(MEMBER.password);
+  await reset.getByRole('button', { name: 'VALIDER' }).click();
+
+  // Two seconds later the reset closes, back onto the sign-in screen still in reconnect mode.
+  await expect(reset).toHaveCount(0, { timeout: 5000 });
+  await expect(pushed(page)).toHaveCount(1);
+  await expect(pushedWith(page, 'CONNEXION')).toBeVisible();
+  await signIn(page);
+  await expect(pushed(page)).toHaveCount(0);
+  // Signed in again, the list that asked loads again; the member never left the root screen.
+  await expect.poll(() => loads.slice(before)).toEqual(['200']);
+  await expect(page).toHaveURL(/\/root$/);
+  await expect(page.getByRole('tab', { name: 'Prêt scolaire' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('"Créer un compte" from the reconnect sign-in opens on top of it, and back returns to it', async ({
+  page,
+  request,
+}) => {
+  const loads = await refusedLoanList(page, request);
+  const before = loads.length;
+  await pushedWith(page, 'CONNEXION').getByRole('button', { name: 'Créer un compte' }).click();
+  const signUp = pushedWith(page, 'CREER UN COMPTE');
+  await expect(signUp).toBeVisible();
+  await expect(pushed(page)).toHaveCount(2);
+  await signUp.getByRole('button', { name: 'Retour' }).click();
+  await expect(pushed(page)).toHaveCount(1);
+  await signIn(page);
+  await expect.poll(() => loads.slice(before)).toEqual(['200']);
+});
