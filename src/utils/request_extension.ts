@@ -130,10 +130,6 @@ export class MultipartForm {
     return bytes;
   }
 
-  get fieldNames(): string[] {
-    return [...this.textParts.map(([name]) => name), ...this.fileParts.map(([name]) => name)];
-  }
-
   toFormData(): FormData {
     const data = new FormData();
     for (const [name, value] of this.textParts) data.append(name, value);

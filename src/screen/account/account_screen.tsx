@@ -31,7 +31,9 @@ import {
 } from './profile_photo';
 import './account_screen.css';
 
-export const REQUIRED = 'Champ obligatoire';
+import { REQUIRED } from '../../constants/texts';
+
+export { REQUIRED };
 /** How long the message bars stay. */
 export const MESSAGE_BAR_MS = 3000;
 /** Shown in the date-of-birth row when the member's file has no date. */

@@ -35,7 +35,9 @@ import { PRET_OK, PRET_UPDATED, PretBloc } from './pret_bloc';
 import './pret_scolaire_add_screen.css';
 
 export const FORM_TITLE = 'Demande de prêt scolaire';
-export const REQUIRED = 'Champ obligatoire';
+import { REQUIRED } from '../../constants/texts';
+
+export { REQUIRED };
 export const MAX_AMOUNT_TEXT = 'Valeur max: 1 000 000';
 export const NOT_DIGITS = 'Veuillez saisir un montant en chiffres';
 export const RUNNING_QUESTION = 'Avez-vous déjà un prêt\nbancaire sur la prime ?';

@@ -2,7 +2,9 @@ import { parcelChoiceErrors, NO_PARCEL, type ParcelChoice } from '../../componen
 import type { Sondage } from '../../modeles/sondage';
 import { MultipartForm } from '../../utils/request_extension';
 
-export const REQUIRED = 'Champ obligatoire';
+import { REQUIRED } from '../../constants/texts';
+
+export { REQUIRED };
 
 /** What the member has entered on the poll form. */
 export interface SondageFields {

@@ -15,7 +15,9 @@ import type { Ville } from '../../modeles/ville';
 // The checks, request bodies and amend pre-fills of the land and house subscription forms, apart from
 // their screens so that they can be tested without drawing them.
 
-export const REQUIRED = 'Champ obligatoire';
+import { REQUIRED } from '../../constants/texts';
+
+export { REQUIRED };
 export const FIFTEEN_PERCENT = "L'apport initial doit être au moins\n\r de 15% de la valeur du bien";
 export const NOT_A_WHOLE_AMOUNT = 'Veuillez saisir un montant en chiffres';
 export const PRICE_UNAVAILABLE =
