@@ -50,7 +50,7 @@ const LOADS: ReadonlyArray<readonly [ChangeSection, () => Promise<Seen>]> = [
  */
 export function checkChanges(tracker: ChangeTracker): Promise<void> {
   return Promise.all(
-    LOADS.map(([section, load]) =>
+    LOADS.filter(([section]) => !tracker.isWatched(section)).map(([section, load]) =>
       load().then(
         (seen) => tracker.observe(section, seen),
         (error: unknown) => {

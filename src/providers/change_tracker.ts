@@ -87,10 +87,28 @@ export class ChangeTracker {
   private member: string | null = null;
   private baseline: Promise<Baseline> = Promise.resolve({});
   private readonly current: Partial<Record<ChangeSection, Seen>> = {};
+  private readonly watched = new Map<ChangeSection, number>();
 
   constructor() {
     this.changes.next({});
     onLocalDataCleared(() => this.forget());
+  }
+
+  /**
+   * A list of this kind is on screen and loads it itself (handing each load to `observe`): the background
+   * check leaves that kind to it. Returns the function that ends it.
+   */
+  watch(section: ChangeSection): () => void {
+    this.watched.set(section, (this.watched.get(section) ?? 0) + 1);
+    return () => {
+      const count = (this.watched.get(section) ?? 1) - 1;
+      if (count > 0) this.watched.set(section, count);
+      else this.watched.delete(section);
+    };
+  }
+
+  isWatched(section: ChangeSection): boolean {
+    return this.watched.has(section);
   }
 
   /** The requests of one kind as just loaded: compared with those seen (or, the first time, taken as seen). */
@@ -178,12 +196,15 @@ export const TAB_SECTIONS: Readonly<Record<string, readonly ChangeSection[]>> = 
   Souscription: ['terrain', 'maison'],
 };
 
+/** The background check waits this long after the root screen's first frame: a tab opened at once loads its own. */
+export const CHECK_DELAY_MS = 1500;
+
 /**
- * Once the root screen has drawn its first frame and the main thread is idle, loads the member's requests
- * in the background and compares them with those last seen. Returns a function that cancels it if it has
- * not started yet.
+ * Once the root screen has drawn its first frame, a moment has passed and the main thread is idle, loads
+ * the member's requests in the background and compares them with those last seen. Returns a function that
+ * cancels it if it has not started yet.
  */
-export function checkChangesAfterFirstPaint(timeoutMs = 2000): () => void {
+export function checkChangesAfterFirstPaint(delayMs = CHECK_DELAY_MS, timeoutMs = 2000): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) void import('./change_check').then((module) => module.afterRootOpened(changeTracker));
@@ -191,12 +212,16 @@ export function checkChangesAfterFirstPaint(timeoutMs = 2000): () => void {
   const idle = globalThis as {
     requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
   };
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    if (idle.requestIdleCallback) idle.requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, 0);
+    timer = setTimeout(() => {
+      if (idle.requestIdleCallback) idle.requestIdleCallback(run, { timeout: timeoutMs });
+      else run();
+    }, delayMs);
   });
   return () => {
     cancelled = true;
     cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }

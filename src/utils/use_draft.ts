@@ -36,10 +36,13 @@ export interface DraftState {
 
 /** What tells two states of a form apart: its values' JSON and its files' names, sizes and dates. */
 function signature(content: DraftContent): string {
-  const files = Object.entries(content.files)
+  return JSON.stringify([content.values, filesSignature(content)]);
+}
+
+function filesSignature(content: DraftContent): string[] {
+  return Object.entries(content.files)
     .map(([name, file]) => `${name}:${file.name}:${file.size}:${file.lastModified}`)
     .sort();
-  return JSON.stringify([content.values, files]);
 }
 
 type Phase = 'reading' | 'live' | 'done';
@@ -124,6 +127,10 @@ export function useDraft<V>({
     const content = latest.current.toDraft(values);
     const current = signature(content);
     if (current === saved.current) return;
+    // A file chosen is one deliberate step, not typing: it is kept at once.
+    const fileChosen =
+      saved.current !== null &&
+      JSON.stringify(filesSignature(content)) !== JSON.stringify((JSON.parse(saved.current) as unknown[])[1]);
     if (pending.current !== null) clearTimeout(pending.current.timer);
     pending.current = null;
     saved.current = current;
@@ -131,10 +138,13 @@ export function useDraft<V>({
       void deleteDraft(target.member, target.key);
       return;
     }
-    const timer = setTimeout(() => {
-      pending.current = null;
-      void saveDraft(target.member, target.key, content);
-    }, delayMs);
+    const timer = setTimeout(
+      () => {
+        pending.current = null;
+        void saveDraft(target.member, target.key, content);
+      },
+      fileChosen ? 0 : delayMs,
+    );
     pending.current = { timer, content };
   }, [target, values, loaded, ready, delayMs]);
 

@@ -62,6 +62,8 @@ export function PrstationScreen() {
   const [presentToast] = useIonToast();
   const changes = useObservableValue(changeTracker.changes)?.prestation;
 
+  // This tab loads the requests itself: the root screen's background check leaves them to it.
+  useEffect(() => changeTracker.watch('prestation'), []);
   useEffect(() => {
     bloc.getAllPrestation();
     const timer = setTimeout(() => void provider.checkToken(), CHECK_TOKEN_DELAY_MS);

@@ -63,6 +63,8 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   useEffect(() => {
     bloc.getSouscriptionUSer();
   }, [bloc]);
+  // This page loads its subscription itself: the root screen's background check leaves it to it.
+  useEffect(() => changeTracker.watch(section), [section]);
   // Back on the root screen after a filing or an amendment (the success screen returns there, to the root
   // screen it left): the subscription is fetched again.
   useIonViewWillEnter(() => bloc.getSouscriptionUSer(), [bloc]);
