@@ -21,9 +21,21 @@ test("the sign-in screen fetches the root screen's code, and the root what its t
 
   await page.getByLabel('Matricule', { exact: true }).fill('MAT-1001');
   await page.getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
+  // From the press on, note any loading frame the page shows, however briefly.
+  await page.evaluate(() => {
+    const seen = window as unknown as { loadingFrameSeen: boolean };
+    seen.loadingFrameSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.zelvo-page-loading')) seen.loadingFrameSeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page).toHaveURL(/\/root$/);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+  // The home follows the sign-in at once: no blank frame with a spinner in between.
+  expect(
+    await page.evaluate(() => (window as unknown as { loadingFrameSeen: boolean }).loadingFrameSeen),
+  ).toBe(false);
 
   // Nothing opened yet, but the drawer's screens and the request forms are fetched once the home is idle.
   for (const chunk of [

@@ -1,8 +1,8 @@
 /*
- * Fetches a screen's code before the member opens it, so that the route table's
- * lazy screen finds its module loaded and no loading frame shows in between.
- * Each loader imports exactly the module the route table loads: the bundler
- * gives both the same chunk.
+ * Fetches a screen's code before the member opens it, through the route table's
+ * own preload: the table's screen then renders at once, with no loading frame in
+ * between (a lazy component that has never rendered would still suspend once,
+ * even with its module loaded).
  */
 
 type Loader = () => Promise<unknown>;
@@ -25,19 +25,24 @@ export function prefetch(...loaders: readonly Loader[]): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Preloads the screen of a route name. The route table is in the main bundle: the import costs no fetch. */
+function route(name: string): Loader {
+  return () => import('./route_generator').then(({ RouteGenerator }) => RouteGenerator.preload(name));
+}
+
 /** The root screen, opened when a sign-in succeeds. */
-export const rootScreen: Loader = () => import('../screen/root/root_screen');
+export const rootScreen: Loader = route('/root');
 
 /**
  * What the root screen opens from its tab sections and its drawer: the request
- * forms and the drawer's screens (each the module the route table loads). A
- * section of its own loaded on first use joins this list too.
+ * forms and the drawer's screens. A section of its own loaded on first use
+ * joins this list too.
  */
 export const rootSections: readonly Loader[] = [
-  () => import('../screen/prestation/prestation_add_screen'),
-  () => import('../screen/pret/pret_scolaire_add_screen'),
-  () => import('../screen/auth/change_password_screen'),
-  () => import('../screen/account/account_screen'),
+  route('/prestationadd'),
+  route('/pretscolaireadd'),
+  route('/changepass'),
+  route('/accout'),
 ];
 
 /** While the member is on the sign-in screen. */

@@ -6,7 +6,7 @@ import { useLocation } from 'react-router-dom';
 import { AppNavigator } from '../my_app';
 import { Mutualiste } from '../modeles/mutualiste';
 import { closeScreen, routePath, useNavigation } from './navigation';
-import { entry, RouteGenerator, RouteTable, type ScreenProps } from './route_generator';
+import { entry, RouteGenerator, RouteTable, screen as lazyScreen, type ScreenProps } from './route_generator';
 import { UtilsFonction } from './utils_fonction';
 
 // The table's screens, as stand-ins that show which screen opened with which argument: what is checked
@@ -247,5 +247,51 @@ describe('a screen keeps the argument it was opened with', () => {
     renderAt('/form/abcdef-7', TABLE.routes());
     await waitFor(async () => expect(await shownTitle()).toBe('form'));
     expect(modeShown()).toBe('nouvelle demande');
+  });
+});
+
+describe('a screen loaded on first use', () => {
+  function loadingScreen() {
+    let resolve!: (module: { Late: typeof Late }) => void;
+    function Late({ argument }: ScreenProps) {
+      return <h1>late {String(argument)}</h1>;
+    }
+    const load = vi.fn(() => new Promise<{ Late: typeof Late }>((r) => (resolve = r)));
+    const table = new RouteTable([
+      entry('/late', lazyScreen(load, 'Late'), { kind: 'nullable', accepts: () => true }),
+    ]);
+    return { table, load, arrive: () => resolve({ Late }) };
+  }
+
+  it('renders at once, without the loading frame, once preloaded', async () => {
+    const { table, load, arrive } = loadingScreen();
+    const preloaded = table.preload('/late');
+    void table.preload('/late');
+    arrive();
+    await preloaded;
+    render(table.generateRoute({ name: '/late', arguments: 4 }).element);
+    // No wait: the first render already shows the screen.
+    expect(screen.getByRole('heading', { name: 'late 4' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Chargement')).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading frame while its code is on its way, then the screen', async () => {
+    const { table, arrive } = loadingScreen();
+    render(table.generateRoute({ name: '/late' }).element);
+    expect(screen.getByLabelText('Chargement')).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByRole('heading', { name: 'late null' })).toBeInTheDocument();
+  });
+
+  it('fetches again after a failed preload', async () => {
+    const Late = () => <h1>late</h1>;
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Late });
+    const table = new RouteTable([entry('/late', lazyScreen(load, 'Late'))]);
+    await expect(table.preload('/late')).rejects.toThrow('offline');
+    await table.preload('/late');
+    render(table.generateRoute({ name: '/late' }).element);
+    expect(screen.getByRole('heading', { name: 'late' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

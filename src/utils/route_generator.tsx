@@ -3,7 +3,7 @@ import {
   Suspense,
   useState,
   type ComponentType,
-  type LazyExoticComponent,
+  type FunctionComponent,
   type ReactElement,
 } from 'react';
 import { IonSpinner } from '@ionic/react';
@@ -33,7 +33,13 @@ export interface ScreenProps {
   readonly argument?: unknown;
 }
 
-export type Screen = ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+export type Screen = ComponentType<ScreenProps>;
+
+/** A screen whose code loads on first use, or earlier through `preload`. */
+export type LazyScreen = FunctionComponent<ScreenProps> & {
+  /** Fetches the screen's code; resolves once it is ready to render without suspending. */
+  readonly preload: () => Promise<void>;
+};
 
 /**
  * "required": the screen cannot work without it (a reload in the browser loses it: error page).
@@ -57,12 +63,35 @@ export function entry(name: string, screen: Screen | null, argument: ArgumentRul
   return { name, screen, argument };
 }
 
-/** Screens other than the splash are loaded on first use. */
-function screen<M extends Record<string, unknown>>(
+/**
+ * Screens other than the splash are loaded on first use, or before it through
+ * `preload`. A `React.lazy` component suspends on its first render even when its
+ * module has already arrived, which shows the loading frame for a moment: once
+ * the component is known it is rendered directly instead.
+ */
+export function screen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
-): Screen {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType<ScreenProps> }));
+): LazyScreen {
+  let loaded: ComponentType<ScreenProps> | null = null;
+  let pending: Promise<ComponentType<ScreenProps>> | null = null;
+  const fetchScreen = (): Promise<ComponentType<ScreenProps>> => {
+    pending ??= load().then(
+      (module) => (loaded = module[exportName] as ComponentType<ScreenProps>),
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again by the next render or preload.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  function ScreenLoader(props: ScreenProps) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(ScreenLoader, { preload: () => fetchScreen().then(() => undefined) });
 }
 
 /** The route table, in matching order. */
@@ -172,6 +201,12 @@ export class RouteTable {
     return this.entries.map((r) => r.name);
   }
 
+  /** Fetches the code of the named route's screen (nothing to do for a screen in the main bundle). */
+  preload(name: string): Promise<void> {
+    const found = this.entries.find((r) => r.name === name)?.screen;
+    return found && 'preload' in found ? (found as LazyScreen).preload() : Promise.resolve();
+  }
+
   /** Maps a route name (exact, case-sensitive) and its argument to the screen to show. */
   generateRoute(settings: RouteSettings): GeneratedRoute {
     const found = this.entries.find((r) => r.name === settings.name);
@@ -240,6 +275,11 @@ export class RouteGenerator {
   /** The router's routes for the table. */
   static routes(): ReactElement[] {
     return APP_ROUTES.routes();
+  }
+
+  /** Fetches the code of the named route's screen, so that it opens without a loading frame. */
+  static preload(name: string): Promise<void> {
+    return APP_ROUTES.preload(name);
   }
 }
 
