@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButtons,
@@ -11,6 +11,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
+import { DraftNotice } from '../../components/draft_notice';
 import { FileTile } from '../../components/file_tile';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
@@ -23,11 +24,13 @@ import {
 } from '../../components/zelvo_form';
 import type { Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
+import type { DraftContent } from '../../utils/draft_store';
 import { useFailureReaction } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
 import { launchUrl } from '../../utils/open_url';
 import { checkPdf, PDF_TYPE } from '../../utils/pdf_check';
 import { MultipartForm } from '../../utils/request_extension';
+import { useDraft } from '../../utils/use_draft';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SuccessArguments } from '../auth/success_arguments';
@@ -127,6 +130,35 @@ export function fieldsOf(pret: PretScolaire, current: PretFields): PretFields {
   };
 }
 
+/** The form as its draft sees it: the amounts and the answer, and the chosen statement. */
+export interface PretFormState {
+  readonly fields: PretFields;
+  readonly statement: File | null;
+}
+
+/** What of the form its draft keeps: the amounts as typed, the answer, and the statement under "files". */
+export function pretDraft({ fields, statement }: PretFormState): DraftContent {
+  return {
+    values: { ...fields },
+    files: statement === null ? {} : { releve_bancaire_1: statement },
+  };
+}
+
+/** The form with a draft over it: what the draft holds, each value of the kind it must be. */
+export function withPretDraft(draft: DraftContent, current: PretFormState): PretFormState {
+  const { values } = draft;
+  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
+  return {
+    fields: {
+      montant: text(values.montant, current.fields.montant),
+      pretEnCours: typeof values.pretEnCours === 'boolean' ? values.pretEnCours : current.fields.pretEnCours,
+      montantEnCours: text(values.montantEnCours, current.fields.montantEnCours),
+      montantRestant: text(values.montantRestant, current.fields.montantRestant),
+    },
+    statement: draft.files.releve_bancaire_1 ?? current.statement,
+  };
+}
+
 export interface PretScolaireAddScreenProps {
   /** The route's argument: the request to amend. */
   readonly argument?: unknown;
@@ -149,12 +181,30 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
   const [statement, setStatement] = useState<File | null>(null);
   const [presentToast] = useIonToast();
   const sendTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [prefilled, setPrefilled] = useState(pretScolaire === null);
 
   useEffect(() => {
     if (pretScolaire === null) return;
-    const timer = setTimeout(() => setFields((current) => fieldsOf(pretScolaire, current)), PREFILL_DELAY_MS);
+    const timer = setTimeout(() => {
+      setFields((current) => fieldsOf(pretScolaire, current));
+      setPrefilled(true);
+    }, PREFILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [pretScolaire]);
+
+  // What the member typed and chose, kept as they go; an amendment's draft comes over its pre-fill.
+  const formState = useMemo<PretFormState>(() => ({ fields, statement }), [fields, statement]);
+  const draft = useDraft({
+    draftKey: { form: 'pret', recordId: pretScolaire?.id ?? null },
+    values: formState,
+    toDraft: pretDraft,
+    fromDraft: withPretDraft,
+    setValues: (restored) => {
+      setFields(restored.fields);
+      setStatement(restored.statement);
+    },
+    ready: prefilled,
+  });
 
   useEffect(() => {
     const timers = sendTimers.current;
@@ -172,6 +222,7 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
     const message =
       value.message === PRET_OK ? FILED_TEXT : value.message === PRET_UPDATED ? AMENDED_TEXT : null;
     if (message === null) return;
+    draft.discard();
     UtilsFonction.NavigateToNamed(
       context,
       '/authsuccess',
@@ -241,6 +292,7 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
         </IonToolbar>
       </IonHeader>
       <IonContent className="pret-add__content">
+        <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
         <form className="pret-add__form" noValidate onSubmit={(event) => event.preventDefault()}>
           {wished && amountRow(wished)}
           <p className="pret-add__question">{RUNNING_QUESTION}</p>

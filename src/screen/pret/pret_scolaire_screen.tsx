@@ -2,12 +2,17 @@ import { useEffect, useState } from 'react';
 import { IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListSpinner } from '../../components/list_parts';
+import { OfflineBanner } from '../../components/offline_banner';
+import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import type { Loading } from '../../modeles/loading';
-import type { PretScolaire } from '../../modeles/pret_scolaire';
+import { PretScolaire } from '../../modeles/pret_scolaire';
+import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { showConfirmationDialog } from '../../utils/dialogs';
 import { useFailureReaction } from '../../utils/failure_reaction';
+import { completeJson } from '../../utils/last_known_list';
 import { useNavigation } from '../../utils/navigation';
+import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { PRET_DELETED, PretBloc } from './pret_bloc';
@@ -23,6 +28,10 @@ export const NO_VALUE = '—';
 const OPEN = 'PS01';
 const REJECTED = 'PS03';
 
+/** The loan request's JSON as kept for the member, and back. */
+const encodePret = (pret: PretScolaire | null) => completeJson(pret);
+const decodePret = (json: unknown) => (json === null ? null : PretScolaire.fromJson(json));
+
 /** The "Prêt scolaire" tab: the member's school loan request as a card, its amendment and deletion. */
 export function PretScolaireScreen() {
   const context = useNavigation();
@@ -31,7 +40,10 @@ export function PretScolaireScreen() {
   const deleting = useObservableValue(bloc.deleteLoading);
   const pret = useObservableValue(bloc.pretScolaires);
   const [presentToast] = useIonToast();
+  const changes = useObservableValue(changeTracker.changes)?.pret;
 
+  // This tab loads the loan itself: the root screen's background check leaves it to it.
+  useEffect(() => changeTracker.watch('pret'), []);
   useEffect(() => {
     bloc.getPret();
   }, [bloc]);
@@ -39,7 +51,20 @@ export function PretScolaireScreen() {
   // request may have changed, so it loads again.
   useIonViewWillEnter(() => bloc.getPret(), [bloc]);
 
-  useFailureReaction(bloc.loading, { onReconnected: () => bloc.getPret() });
+  // The one reaction of every list to its failures; offline, the loan as last received.
+  const { offlineSince } = useLastKnownList({
+    name: 'pret',
+    loading: bloc.loading,
+    list: bloc.pretScolaires,
+    encode: encodePret,
+    decode: decodePret,
+    reload: () => bloc.getPret(),
+  });
+  useObservableEffect(bloc.loading, (value: Loading) => {
+    if (value.isSuccess && value.message === undefined && bloc.pretScolaires.hasValue) {
+      changeTracker.observe('pret', seenOfPret(bloc.pretScolaires.value));
+    }
+  });
   useFailureReaction(bloc.deleteLoading, { onReconnected: () => bloc.getPret() });
   useObservableEffect(bloc.deleteLoading, (value: Loading) => {
     // The bloc loads the request again by itself.
@@ -64,7 +89,12 @@ export function PretScolaireScreen() {
   else if (pret) {
     body = _pretScolaireItem(pret, {
       deleting: deleting?.isBusy === true,
-      onEdit: () => UtilsFonction.NavigateToNamed(context, '/pretscolaireadd', pret),
+      updated: pret.id !== null && changes?.changed.has(String(pret.id)) === true,
+      // The card has no detail of its own: opening it to amend is what sees its new state.
+      onEdit: () => {
+        changeTracker.markSeen('pret', pret.id);
+        UtilsFonction.NavigateToNamed(context, '/pretscolaireadd', pret);
+      },
       onDelete: (id) => void confirmDeletion(id),
     });
   } else body = <EmptyState text={NO_PRET} />;
@@ -72,6 +102,7 @@ export function PretScolaireScreen() {
   return (
     <div className="pret">
       <div className="pret__content">
+        <OfflineBanner receivedAt={offlineSince} />
         {!pret && (
           <div className="pret__add">
             <ZelvoButton
@@ -92,6 +123,8 @@ export function PretScolaireScreen() {
 interface PretItemActions {
   /** A deletion runs: the dustbin gives way to a progress bar. */
   readonly deleting: boolean;
+  /** Its state changed since the member last saw it. */
+  readonly updated?: boolean;
   readonly onEdit: () => void;
   readonly onDelete: (id: number) => void;
 }
@@ -101,12 +134,20 @@ function shown(value: string | null | undefined): string {
 }
 
 /** The card of the loan request: amount, date, state, then what its state calls for. */
-export function _pretScolaireItem(pret: PretScolaire, { deleting, onEdit, onDelete }: PretItemActions) {
+export function _pretScolaireItem(
+  pret: PretScolaire,
+  { deleting, updated = false, onEdit, onDelete }: PretItemActions,
+) {
   const amount = pret.montant_pret_souhaite;
   const code = pret.etatdemandepret?.code_etat;
   const id = pret.id;
   return (
     <article className="pret-card" aria-label="Demande de prêt scolaire">
+      {updated && (
+        <div className="pret-card__updated">
+          <UpdatedMark shown />
+        </div>
+      )}
       <h2 className="pret-card__heading">
         {amount === null
           ? `Demande d'un prêt de ${NO_VALUE}`
