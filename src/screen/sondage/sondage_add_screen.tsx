@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { DraftNotice } from '../../components/draft_notice';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
@@ -21,15 +22,21 @@ import { SuccessArguments } from '../auth/success_arguments';
 import { appServices } from '../../services/app_service';
 import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
+import { useDraft } from '../../utils/use_draft';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SONDAGE_OK, SONDAGE_UPDATED, SondageBloc } from './sondage_bloc';
 import {
   buildSondageForm,
+  choiceOfPlace,
+  draftPlace,
   emptyFields,
+  sondageDraft,
   validateSondage,
   type SondageErrors,
   type SondageFields,
+  type SondagePlace,
+  withSondageDraft,
 } from './sondage_form';
 import './sondage_add_screen.css';
 
@@ -98,6 +105,9 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
   const [errors, setErrors] = useState<SondageErrors>({});
   // The amended answer's parcel, until the city list holds it (the list may arrive after the fill).
   const [pendingPlace, setPendingPlace] = useState<Parcelle | null>(null);
+  // A restored draft's parcel, by its ids, until the city list arrives (it may have failed to load).
+  const [pendingDraftPlace, setPendingDraftPlace] = useState<SondagePlace | null>(null);
+  const [prefilled, setPrefilled] = useState(sondage === null);
 
   const change = (patch: Partial<SondageFields>) => setFields((previous) => ({ ...previous, ...patch }));
 
@@ -111,6 +121,7 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
         montant: sondage.apport_initial === null ? '' : String(sondage.apport_initial),
       }));
       setPendingPlace(sondage.parcelle);
+      setPrefilled(true);
     }, PREFILL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [sondage]);
@@ -124,9 +135,38 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
     setPendingPlace(null);
   }, [pendingPlace, villes]);
 
+  useEffect(() => {
+    if (pendingDraftPlace === null || villes.length === 0) return;
+    setFields((previous) => ({ ...previous, choice: choiceOfPlace(villes, pendingDraftPlace) }));
+    setPendingDraftPlace(null);
+  }, [pendingDraftPlace, villes]);
+
+  // What the member chose and typed, kept as they go; an amendment's draft comes over its pre-fill. The
+  // draft waits for the city list (unless it failed to load) and for the amended parcel to be found in it.
+  const villesSettled = villes.length > 0 || provider.hasFailed('sondage/ville');
+  const placeSettled = pendingPlace === null || parcelChoiceOf(villes, pendingPlace).ville === null;
+  const draft = useDraft({
+    draftKey: { form: 'sondage', recordId: sondage?.id ?? null },
+    values: fields,
+    // A parcel still waiting for the city list is the one kept.
+    toDraft: (current) => sondageDraft(current, current.choice.ville === null ? pendingDraftPlace : null),
+    fromDraft: (content, current) => {
+      // Without the city list yet, the draft's parcel waits for it, in place of the amended one.
+      const place = draftPlace(content);
+      if (villes.length === 0 && place !== null) {
+        setPendingPlace(null);
+        setPendingDraftPlace(place);
+      }
+      return withSondageDraft(content, current, villes);
+    },
+    setValues: setFields,
+    ready: prefilled && villesSettled && placeSettled,
+  });
+
   useObservableEffect(bloc.loading, (value: Loading) => {
     if (value.isBusy) return;
     if (value.isSuccess && (value.message === SONDAGE_OK || value.message === SONDAGE_UPDATED)) {
+      draft.discard();
       const message = value.message === SONDAGE_OK ? SONDAGE_SAVED : SONDAGE_AMENDED;
       UtilsFonction.NavigateToNamed(
         context,
@@ -146,14 +186,23 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
     bloc.addSondage(buildSondageForm(fields, sondage), sondage !== null);
   };
 
+  // "Effacer": back to the values before the draft, the amended answer's parcel found again.
+  const clearDraft = () => {
+    setPendingDraftPlace(null);
+    setPendingPlace(sondage?.parcelle ?? null);
+    draft.clear();
+  };
+
   // The picker clears the site and the parcel under a new city, and the parcel under a new site.
   const chooseParcel = (choice: ParcelChoice) => {
     setPendingPlace(null);
+    setPendingDraftPlace(null);
     change({ choice });
   };
 
   return (
     <IonContent className="sondage-add__content">
+      <DraftNotice savedAt={draft.restoredAt} onClear={clearDraft} />
       <form
         className="sondage-add__rows"
         noValidate
