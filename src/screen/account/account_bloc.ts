@@ -16,8 +16,8 @@ export const ACCOUNT_DELETED = 'Compte supprimé avec succès';
 /** The member's profile update (with the photo) and the account deletion. */
 export class AccountBloc extends BaseBloc {
   readonly updateLoading = new ObservableValue<Loading>();
-  /** The photo chosen on the device; empty until one is chosen. */
-  readonly profilPick = new ObservableValue<File>();
+  /** The photo chosen on the device; empty until one is chosen, undefined once given up. */
+  readonly profilPick = new ObservableValue<File | undefined>();
 
   /** Sends the profile form; a success carries the member's file as the server now holds it. */
   updateProfilInfo(form: MultipartForm): void {
@@ -43,7 +43,7 @@ export class AccountBloc extends BaseBloc {
     );
   }
 
-  setProfilPick(file: File): void {
+  setProfilPick(file: File | undefined): void {
     this.profilPick.next(file);
   }
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
 import { imageCache } from '../../components/cached_image_cache';
+import { DraftNotice } from '../../components/draft_notice';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
 import {
   ZelvoFormField,
@@ -15,9 +16,11 @@ import { ZelvoColors } from '../../constants/colors';
 import type { Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { appServices, type AppServices } from '../../services/app_service';
+import type { DraftContent } from '../../utils/draft_store';
 import { reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { MultipartForm } from '../../utils/request_extension';
+import { useDraft } from '../../utils/use_draft';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { EmptyTopBar } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -94,6 +97,29 @@ export function buildProfileForm(fields: Fields, photo: File | undefined): Multi
   return photo ? form.file('photo', photo, photo.name) : form.field('photo', '');
 }
 
+/** The profile form as its draft sees it: the texts, and the photo chosen on the device. */
+export interface ProfileFormState {
+  readonly fields: Fields;
+  readonly photo: File | undefined;
+}
+
+/** What of the profile its draft keeps: the editable texts only, and the chosen photo under "photo". */
+export function profileDraft({ fields, photo }: ProfileFormState): DraftContent {
+  const values: Record<string, string> = {};
+  for (const row of CONTACT_ROWS) values[row.name] = fields[row.name];
+  return { values, files: photo === undefined ? {} : { photo } };
+}
+
+/** The profile with a draft over it: the editable texts it holds, and its photo. */
+export function withProfileDraft(draft: DraftContent, current: ProfileFormState): ProfileFormState {
+  const fields = { ...current.fields };
+  for (const row of CONTACT_ROWS) {
+    const value = draft.values[row.name];
+    if (typeof value === 'string') fields[row.name] = value;
+  }
+  return { fields, photo: draft.files.photo ?? current.photo };
+}
+
 export interface AccountScreenProps {
   /** True when the sign-in screen opened it for the member to complete the profile. */
   readonly fromLogin?: boolean;
@@ -150,6 +176,20 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
   const fileInput = useRef<HTMLInputElement>(null);
   const leaving = useRef<{ left: boolean; timer?: ReturnType<typeof setTimeout> }>({ left: false });
 
+  // What the member typed and chose, kept as they go, over the texts read from the session.
+  const formState = useMemo<ProfileFormState>(() => ({ fields, photo: profilPick }), [fields, profilPick]);
+  const draft = useDraft({
+    draftKey: { form: 'profil' },
+    values: formState,
+    toDraft: profileDraft,
+    fromDraft: withProfileDraft,
+    setValues: (restored) => {
+      setFields(restored.fields);
+      if (restored.photo !== profilPick) bloc.setProfilPick(restored.photo);
+    },
+    ready: true,
+  });
+
   /** A bar at the bottom for 3 seconds; its "FERMER" closes it (and runs `onClose`, when given). */
   const showMessageBar = (message: string, events: { onClose?: () => void; onClosed?: () => void }) => {
     void presentBar({
@@ -178,6 +218,7 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
   useObservableEffect(bloc.updateLoading, (value: Loading) => {
     if (value.isBusy) return;
     if (value.isSuccess && value.message === PROFILE_UPDATED) {
+      draft.discard();
       if (value.data instanceof Mutualiste && services.loginResponse !== null) {
         services.setMutualist(value.data);
       }
@@ -273,6 +314,7 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
 
   return (
     <IonContent className="account__content">
+      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
       <section className="account__band">
         <PhotoBlock
           picked={profilPick}
