@@ -18,37 +18,12 @@ export interface KnownViolation {
 
 export const KNOWN_VIOLATIONS: readonly KnownViolation[] = [
   {
-    // src/components/zelvo_slide_component.tsx
-    rule: 'aria-prohibited-attr',
-    target: /swiper-slide|aria-label="Diapositive/,
-    reason:
-      'each slide carries aria-label on a plain div; give the slide role="group" with aria-roledescription="diapositive" (or name its picture instead)',
-  },
-  {
-    // src/components/actualite_small_widget.tsx
-    rule: 'aria-allowed-role',
-    target: /^article\[data-actualite-id=/,
-    reason:
-      'the news card is an article with role="link"; make it a link or button element (or a div with the role) whose name starts with its visible title',
-  },
-  {
-    // src/screen/auth/signup_form_parts.css
-    rule: 'color-contrast',
-    target: /\.signup-date-box__placeholder/,
-    reason:
-      '"JJ/MM/AAAA" in #9E9E9E reads at 2.68:1 on white; #767676 (the nearest darker grey) reads at 4.54:1',
-  },
-  {
     // Ionic's own date picker (@ionic/core 9.0.4), inside its shadow root: not ours to mend.
     rule: 'aria-allowed-attr',
     target: /^ion-datetime >> \.calendar-day/,
-    reason: 'the calendar days carry an ARIA attribute their role does not take; mended upstream, not here',
-  },
-  {
-    // src/screen/auth/signup_form_parts.tsx
-    rule: 'aria-dialog-name',
-    target: /modal-wrapper/,
-    reason: 'the date picker\'s dialog has no name; give its IonModal aria-label="Date de naissance"',
+    reason:
+      'the calendar days are buttons that carry aria-selected, which a button does not take; the attributes are ' +
+      "set by Ionic's own rendering inside its shadow root, out of the app's reach",
   },
 ];
 

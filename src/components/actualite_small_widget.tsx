@@ -186,7 +186,7 @@ export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actual
   const picture = useRef<HTMLDivElement>(null);
   const open = () => openActualite(context, actualite, picture.current);
   return (
-    <article
+    <div
       className="actualite-small"
       role="link"
       tabIndex={0}
@@ -205,6 +205,6 @@ export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actual
         {actualite.title && <h3 className="actualite-small__title">{actualite.title}</h3>}
         <ActualiteExcerpt body={actualite.body} className="actualite-small__excerpt" />
       </div>
-    </article>
+    </div>
   );
 }

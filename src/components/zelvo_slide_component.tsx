@@ -115,7 +115,12 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
         }}
       >
         {pages.map((page, index) => (
-          <SwiperSlide key={page.key} aria-label={`Diapositive ${index + 1} sur ${pages.length}`}>
+          <SwiperSlide
+            key={page.key}
+            role="group"
+            aria-roledescription="diapositive"
+            aria-label={`Diapositive ${index + 1} sur ${pages.length}`}
+          >
             {page.remote ? (
               <UtilsFonction.CachedImage className="zelvo-slides__picture" url={page.url} boxFit="cover" />
             ) : (

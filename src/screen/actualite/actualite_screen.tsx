@@ -54,7 +54,7 @@ function _actualiteItem(context: NavigationContext, actualite: Actualite) {
     openActualite(context, actualite, card.querySelector<HTMLElement>('.actualite-card__picture'));
   return (
     <div className="actualite__cell">
-      <article
+      <div
         className="actualite-card"
         role="link"
         tabIndex={0}
@@ -67,7 +67,7 @@ function _actualiteItem(context: NavigationContext, actualite: Actualite) {
           {actualite.title && <h2 className="actualite-card__title">{actualite.title}</h2>}
           <ActualiteExcerpt body={actualite.body} className="actualite-card__excerpt" />
         </div>
-      </article>
+      </div>
     </div>
   );
 }

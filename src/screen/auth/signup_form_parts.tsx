@@ -169,6 +169,15 @@ export function dropFocus(): void {
 }
 
 /**
+ * Names a modal's dialog. The modal only copies an aria-label of its own element onto its dialog, and
+ * the React wrapper sets that label on the element again at each render, where it would sit outside
+ * every landmark: the name goes straight onto the dialog instead.
+ */
+function nameDialog(modal: HTMLElement, label: string): void {
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+}
+
+/**
  * The date-of-birth box: a calendar icon and the chosen date, or "JJ/MM/AAAA"
  * in grey. Tapping it opens the date picker; a picked date replaces the chosen
  * one, a dismissed picker changes nothing.
@@ -205,7 +214,12 @@ export function BirthDateField({
           {shownBirthDate(value)}
         </span>
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="signup-date-modal">
+      <IonModal
+        isOpen={open}
+        onWillPresent={(event) => nameDialog(event.target as HTMLElement, label)}
+        onDidDismiss={() => setOpen(false)}
+        className="signup-date-modal"
+      >
         <IonDatetime
           aria-label={label}
           presentation="date"
