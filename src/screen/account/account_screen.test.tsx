@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { LoginResponse } from '../../modeles/login_response';
 import { FakeServer, freshProcess, type FakeRequest } from '../../testing/fake_server';
 import { loginResponseJson, mutualisteJson, userJson } from '../../testing/records/member_json';
+import { loadDraft, saveDraft } from '../../utils/draft_store';
+import { clearLocalData, currentMember } from '../../utils/local_store';
+import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AccountScreen, MESSAGE_BAR_MS } from './account_screen';
@@ -394,5 +397,64 @@ describe('AccountScreen: deleting the account', () => {
     await waitFor(() => expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith('Exception: Panne'));
     expect(toSignIn).not.toHaveBeenCalled();
     expect(services.loginResponse).not.toBeNull();
+  });
+});
+
+describe('AccountScreen: its draft', () => {
+  const notice = /^Brouillon du \d\d\/\d\d\/\d{4} à \d\d:\d\d restauré$/;
+  const profil = () => loadDraft(currentMember()!, { form: 'profil' });
+
+  beforeEach(() => installFakeIndexedDb());
+
+  it('brings back the typed texts and the chosen photo, keeping only what can be edited', async () => {
+    await signedIn({ matricule: 'MAT-1006' });
+    await clearLocalData();
+    const first = render(<AccountScreen />);
+    await type('Téléphone', '05 44 33 22 11');
+    await userEvent.upload(
+      document.querySelector<HTMLInputElement>('.account__file-input')!,
+      new File([PNG], 'moi.png', { type: 'image/png' }),
+    );
+    await screen.findByRole('img', { name: 'Photo choisie' });
+    await waitFor(async () => expect((await profil())?.files.photo?.name).toBe('moi.png'));
+    expect((await profil())?.values).toEqual({
+      numeroCNI: 'CI0012345',
+      email: 'awa.kouassi@example.org',
+      telephone: '05 44 33 22 11',
+      direction: 'Direction des Finances',
+    });
+    first.unmount();
+
+    render(<AccountScreen />);
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(await field('Téléphone')).toHaveValue('05 44 33 22 11');
+    expect(await field('Matricule')).toHaveValue('MAT-1006');
+    expect(await screen.findByRole('img', { name: 'Photo choisie' })).toBeInTheDocument();
+
+    // "Effacer": the session's texts and no photo chosen.
+    await press('Effacer');
+    await waitFor(async () => expect(await field('Téléphone')).toHaveValue('0102030405'));
+    expect(screen.queryByRole('img', { name: 'Photo choisie' })).toBeNull();
+    await waitFor(async () => expect(await profil()).toBeNull());
+  });
+
+  it('is gone once the profile is saved', async () => {
+    await signedIn();
+    await clearLocalData();
+    const server = profileServer();
+    await saveDraft(
+      currentMember()!,
+      { form: 'profil' },
+      { values: { email: 'brouillon@zelvo.ci' }, files: {} },
+    );
+    render(<AccountScreen />);
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(await field('Email')).toHaveValue('brouillon@zelvo.ci');
+
+    await press('Enregistrer');
+    await messageBar();
+    expect(formFields(server.requests[0]!)).toMatchObject({ email: 'brouillon@zelvo.ci' });
+    expect(screen.queryByText(notice)).toBeNull();
+    await waitFor(async () => expect(await profil()).toBeNull());
   });
 });

@@ -5,9 +5,13 @@ import { PretScolaire } from '../../modeles/pret_scolaire';
 import { FakeServer, freshProcess, type FakeRequest } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
 import { pretScolaireJson } from '../../testing/records/request_json';
+import { loadDraft, saveDraft } from '../../utils/draft_store';
+import { clearLocalData, currentMember } from '../../utils/local_store';
+import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { launchUrl } from '../../utils/open_url';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { DRAFT_SAVE_DELAY_MS } from '../../utils/use_draft';
 import { SuccessArguments } from '../auth/success_arguments';
 import {
   AMENDED_TEXT,
@@ -311,5 +315,58 @@ describe('PretScolaireAddScreen: amending', () => {
     unmount();
     render(<PretScolaireAddScreen />);
     expect(screen.queryByRole('button', { name: 'Voir le relevé enregistré' })).toBeNull();
+  });
+});
+
+describe('PretScolaireAddScreen: its draft', () => {
+  const pret = () => PretScolaire.fromJson(pretScolaireJson());
+  const draftKey = { form: 'pret', recordId: 7 };
+  const member = () => currentMember()!;
+
+  beforeEach(async () => {
+    installFakeIndexedDb();
+    await clearLocalData();
+  });
+
+  it(
+    'comes back over the amend pre-fill with its statement, and is gone after the amendment',
+    { timeout: 15_000 },
+    async () => {
+      const first = render(<PretScolaireAddScreen argument={pret()} />);
+      await wait(PREFILL_DELAY_MS + 50);
+      await type('Montant souhaité', '420000');
+      await type('Montant du prêt', '1200000');
+      await chooseStatement(PDF());
+      expect(await screen.findByText('releve_jui')).toBeInTheDocument();
+      await wait(DRAFT_SAVE_DELAY_MS + 50);
+      first.unmount();
+
+      // Opened again: the pre-fill first, then the draft over it.
+      const server = loanServer();
+      render(<PretScolaireAddScreen argument={pret()} />);
+      await wait(PREFILL_DELAY_MS + 50);
+      expect(
+        await screen.findByText(/^Brouillon du \d\d\/\d\d\/\d{4} à \d\d:\d\d restauré$/),
+      ).toBeInTheDocument();
+      expect((await amount('Montant souhaité')).value).toBe('420000');
+      // What the member did not change is the request's own.
+      expect((await amount('Montant du prêt')).value).toBe('1200000');
+      expect((await amount('Montant restant')).value).toBe('450000');
+      expect(screen.getByText('releve_jui')).toBeInTheDocument();
+
+      await validate();
+      await wait(SEND_DELAY_MS);
+      await waitFor(() => expect(successPushed()).toHaveLength(1));
+      expect(sent(server.requests[0]!)).toContainEqual(['releve_bancaire_1', 'releve_juillet_2024.pdf']);
+      await waitFor(async () => expect(await loadDraft(member(), draftKey)).toBeNull());
+    },
+  );
+
+  it('belongs to its request: a new filing opens empty', async () => {
+    await saveDraft(member(), draftKey, { values: { montant: '420000' }, files: {} });
+    render(<PretScolaireAddScreen />);
+    await wait(100);
+    expect((await amount('Montant souhaité')).value).toBe('');
+    expect(screen.queryByText(/^Brouillon du/)).toBeNull();
   });
 });

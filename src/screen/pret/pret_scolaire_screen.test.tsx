@@ -5,7 +5,11 @@ import { PretScolaire } from '../../modeles/pret_scolaire';
 import { freshProcess } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
 import { pretScolaireJson } from '../../testing/records/request_json';
+import { UPDATED } from '../../components/updated_mark';
 import { showConfirmationDialog } from '../../utils/dialogs';
+import { loadLastKnown } from '../../utils/last_known_list';
+import { clearLocalData, currentMember, entryKey, readEntry } from '../../utils/local_store';
+import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { RELOAD_AFTER_DELETE_MS } from './pret_bloc';
@@ -231,5 +235,72 @@ describe('PretScolaireScreen: a refused token', () => {
     expect(JSON.stringify((pushed as { props: unknown }).props)).toContain('"reconnect":true');
     expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
     expect(server.requests).toEqual(['GET demande-pret-scolaires', 'GET demande-pret-scolaires']);
+  });
+});
+
+describe('PretScolaireScreen: a weak network', () => {
+  const offline = /^Hors ligne — données du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/;
+
+  beforeEach(async () => {
+    installFakeIndexedDb();
+    await clearLocalData();
+  });
+
+  /** The tab opened once online, so that the loan is kept, then closed. */
+  async function seenOnce(pret = OPEN_WITH_RUNNING_LOAN) {
+    new LoanServer().on('GET demande-pret-scolaires', { status: 200, body: [pret] }).install();
+    const first = render(<PretScolaireScreen />);
+    await card();
+    await waitFor(async () =>
+      expect(await loadLastKnown(currentMember()!, 'pret')).toMatchObject({ json: { id: 7 } }),
+    );
+    first.unmount();
+  }
+
+  it('without a connection shows the last-known loan under the banner, and loads again once back', async () => {
+    await seenOnce();
+    setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch')));
+    render(<PretScolaireScreen />);
+
+    expect(await screen.findByText(offline)).toBeInTheDocument();
+    expect(await card()).toHaveTextContent("Demande d'un prêt de 350,000 FCFA");
+    expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
+
+    const server = new LoanServer()
+      .on('GET demande-pret-scolaires', { status: 200, body: [REJECTED] })
+      .install();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await card()).toHaveTextContent('Motif du rejet : Relevé illisible');
+    expect(screen.queryByText(offline)).toBeNull();
+    expect(server.requests).toEqual(['GET demande-pret-scolaires']);
+  });
+
+  it('an error answer still shows its dialog, not the last-known loan', async () => {
+    await seenOnce();
+    new LoanServer()
+      .on('GET demande-pret-scolaires', { status: 500, body: { message: 'Base indisponible' } })
+      .install();
+    render(<PretScolaireScreen />);
+
+    await waitFor(() =>
+      expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith('Exception: Base indisponible'),
+    );
+    expect(screen.queryByText(offline)).toBeNull();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('marks a loan whose state changed since the last visit, until the member opens it to amend', async () => {
+    // Seen once rejected; the society has since reopened it.
+    await seenOnce(pretScolaireJson({ etatdemandepret: { id: 3, code_etat: 'PS03', libelle: 'Rejetée' } }));
+    new LoanServer()
+      .on('GET demande-pret-scolaires', { status: 200, body: [OPEN_WITH_RUNNING_LOAN] })
+      .install();
+    render(<PretScolaireScreen />);
+
+    const shown = await card();
+    expect(await within(shown).findByText(UPDATED)).toBeInTheDocument();
+    await userEvent.click(within(shown).getByRole('button', { name: 'Modifier la demande' }));
+    await waitFor(() => expect(within(shown).queryByText(UPDATED)).toBeNull());
+    expect(await readEntry(entryKey('seen', currentMember()!, 'all'))).toEqual({ pret: { '7': 'PS01' } });
   });
 });

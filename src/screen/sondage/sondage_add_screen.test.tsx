@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonRouterContext } from '@ionic/react';
 import { LoginResponse } from '../../modeles/login_response';
@@ -8,6 +8,9 @@ import { InitializationProvider } from '../../providers/init_provider';
 import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
 import { parcelleJson, siteJson, villeJson } from '../../testing/records/reference_json';
 import { sondageJson } from '../../testing/records/request_json';
+import { loadDraft, saveDraft } from '../../utils/draft_store';
+import { clearLocalData, currentMember } from '../../utils/local_store';
+import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SuccessArguments } from '../auth/success_arguments';
@@ -246,5 +249,111 @@ describe('SondageAddScreen', () => {
       await flush();
     });
     expect([list('Ville').value, list('Site').value, list('Superficie').value]).toEqual(['2', '5', '32']);
+  });
+});
+
+describe('SondageAddScreen: its draft', () => {
+  const place = () => [list('Ville').value, list('Site').value, list('Superficie').value];
+  const notice = /^Brouillon du \d\d\/\d\d\/\d{4} à \d\d:\d\d restauré$/;
+  const member = () => currentMember()!;
+
+  beforeEach(async () => {
+    installFakeIndexedDb();
+    await clearLocalData();
+  });
+
+  it('comes back with its parcel and texts, and is gone after the answer is filed', async () => {
+    await openScreen(pollServer());
+    await choosePlace();
+    await userEvent.clear(await input('Numéro de téléphone'));
+    await userEvent.type(await input('Numéro de téléphone'), '05 55 55 55 13');
+    await userEvent.type(await input("Montant de l'apport"), '300000');
+    await waitFor(async () =>
+      expect((await loadDraft(member(), { form: 'sondage' }))?.values).toMatchObject({
+        ville: 2,
+        site: 5,
+        parcelle: 32,
+        montant: '300000',
+      }),
+    );
+    cleanup();
+
+    const server = pollServer().on('POST sondage/add', { status: 200, body: sondageJson() });
+    const { navigate } = await openScreen(server);
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(place()).toEqual(['2', '5', '32']);
+    expect((await input('Numéro de téléphone')).value).toBe('05 55 55 55 13');
+    expect((await input("Montant de l'apport")).value).toBe('300000');
+
+    await press();
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(sentParts(server, 'POST sondage/add')[0]).toContainEqual(['parcelle_id', '32']);
+    await waitFor(async () => expect(await loadDraft(member(), { form: 'sondage' })).toBeNull());
+  });
+
+  it('finds its parcel once a city list that failed at start arrives', async () => {
+    await saveDraft(
+      member(),
+      { form: 'sondage' },
+      {
+        values: { ville: 2, site: 5, parcelle: 31, telephone: '05 55 55 55 13', apport: false, montant: '' },
+        files: {},
+      },
+    );
+    const server = pollServer().on('GET sondage/ville', { status: 503, body: {} });
+    const { provider } = await openScreen(server);
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(list('Ville').value).toBe('');
+    expect((await input('Numéro de téléphone')).value).toBe('05 55 55 55 13');
+
+    server.on('GET sondage/ville', { status: 200, body: VILLES });
+    await act(async () => {
+      provider.loadVille();
+      await flush();
+    });
+    await waitFor(() => expect(place()).toEqual(['2', '5', '31']));
+    // Meanwhile the draft still held the parcel.
+    expect((await loadDraft(member(), { form: 'sondage' }))?.values).toMatchObject({ parcelle: 31 });
+  });
+
+  it('comes back over an amended answer’s pre-fill; "Effacer" brings the answer back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const amended = Sondage.fromJson(
+      sondageJson({
+        id: 42,
+        telephone: '07 00 00 00 42',
+        apport: 1,
+        apport_initial: 400000,
+        parcelle: parcelleJson({ id: 31, site_id: 5, site: siteJson({ id: 5, ville_id: 2, parcelles: [] }) }),
+      }),
+    );
+    await saveDraft(
+      member(),
+      { form: 'sondage', recordId: 42 },
+      {
+        values: {
+          ville: 2,
+          site: 5,
+          parcelle: 32,
+          telephone: '07 00 00 00 42',
+          apport: true,
+          montant: '450000',
+        },
+        files: {},
+      },
+    );
+    await openScreen(pollServer(), amended);
+    await act(() => vi.advanceTimersByTimeAsync(PREFILL_DELAY_MS));
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(place()).toEqual(['2', '5', '32']);
+    expect((await input("Montant de l'apport")).value).toBe('450000');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    await waitFor(() => expect(place()).toEqual(['2', '5', '31']));
+    expect((await input("Montant de l'apport")).value).toBe('400000');
+    expect(screen.queryByText(notice)).toBeNull();
+    await waitFor(async () =>
+      expect(await loadDraft(member(), { form: 'sondage', recordId: 42 })).toBeNull(),
+    );
   });
 });
