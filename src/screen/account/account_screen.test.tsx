@@ -7,6 +7,7 @@ import { loadDraft, saveDraft } from '../../utils/draft_store';
 import { clearLocalData, currentMember } from '../../utils/local_store';
 import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
+import { DRAFT_SAVE_DELAY_MS } from '../../utils/use_draft';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { AccountScreen, MESSAGE_BAR_MS } from './account_screen';
 import { NOT_A_PICTURE } from './profile_photo';
@@ -436,6 +437,15 @@ describe('AccountScreen: its draft', () => {
     await waitFor(async () => expect(await field('Téléphone')).toHaveValue('0102030405'));
     expect(screen.queryByRole('img', { name: 'Photo choisie' })).toBeNull();
     await waitFor(async () => expect(await profil()).toBeNull());
+  });
+
+  it('keeps nothing while the profile is completed at sign-in', async () => {
+    await signedIn({ direction: '' });
+    await clearLocalData();
+    render(<AccountScreen fromLogin />);
+    await type('Direction', 'DSI');
+    await wait(DRAFT_SAVE_DELAY_MS + 100);
+    expect(await profil()).toBeNull();
   });
 
   it('is gone once the profile is saved', async () => {

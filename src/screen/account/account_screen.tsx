@@ -176,10 +176,12 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
   const fileInput = useRef<HTMLInputElement>(null);
   const leaving = useRef<{ left: boolean; timer?: ReturnType<typeof setTimeout> }>({ left: false });
 
-  // What the member typed and chose, kept as they go, over the texts read from the session.
+  // What the member typed and chose, kept as they go, over the texts read from the session. Not while
+  // completing the profile at sign-in: the session is not stored yet, and a member who gives up there
+  // leaves nothing on the device.
   const formState = useMemo<ProfileFormState>(() => ({ fields, photo: profilPick }), [fields, profilPick]);
   const draft = useDraft({
-    draftKey: { form: 'profil' },
+    draftKey: fromLogin ? null : { form: 'profil' },
     values: formState,
     toDraft: profileDraft,
     fromDraft: withProfileDraft,
