@@ -1,4 +1,7 @@
 import { lazy, Suspense } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, refresh } from 'ionicons/icons';
+import { ZelvoButton, ZelvoButtonSize } from '../components/zelvo_button';
 import type { Loading } from '../modeles/loading';
 import type { ObservableValue } from './observable_value';
 import { useNavigation, type NavigationContext } from './navigation';
@@ -63,4 +66,30 @@ export function useFailureReaction(
 ): void {
   const context = useNavigation();
   useObservableEffect(source, (value) => reactToFailure(context, value, options.onReconnected));
+}
+
+export const RETRY = 'Réessayer';
+
+/**
+ * In place of a list whose load failed (the error dialog said why): what could not be loaded, and the
+ * member's way to load it again. Never "nothing yet", which would be false.
+ */
+export function LoadFailed({ text, onRetry }: { readonly text: string; readonly onRetry: () => void }) {
+  return (
+    <div className="zelvo-load-failed">
+      <div className="zelvo-empty-state" role="status">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" className="zelvo-empty-state__icon" />
+        <span className="zelvo-empty-state__text">{text}</span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <ZelvoButton
+          text={RETRY}
+          icon={refresh}
+          size={ZelvoButtonSize.small}
+          expand="inline"
+          onPressed={onRetry}
+        />
+      </div>
+    </div>
+  );
 }

@@ -12,6 +12,7 @@ import { RouteGenerator } from '../../utils/route_generator';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { ActualiteDetailScreen } from './actualite_detail_screen';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../home/home_screen';
 import { ActualiteScreen } from './actualite_screen';
 
 // 101 UTF-16 code units: the cards cut it, the page shows it whole.
@@ -49,9 +50,12 @@ describe('ActualiteScreen', () => {
     const server = new FakeServer().on('GET actualites', { status: 503, body: {} }).install();
     const { navigate, provider } = renderWith(<ActualiteScreen />);
     await act(flush);
-    // Nothing published (yet): the title bar alone.
+    // Not loaded: said so, never "no news", and the member may load them again.
     expect(screen.getByText('Actualité')).toBeInTheDocument();
     expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.getByText(NEWS_FAILED_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(NO_NEWS_TEXT)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
 
     server.on('GET actualites', {
       status: 200,
@@ -74,6 +78,16 @@ describe('ActualiteScreen', () => {
 
     await userEvent.click(cards[0]!);
     expect(navigate).toHaveBeenCalledWith(expect.anything(), '/actualitedetail', provider.actualiteList[0]);
+  });
+
+  it('"Réessayer" loads the news again; none published says so', async () => {
+    const server = new FakeServer().on('GET actualites', { status: 503, body: {} }).install();
+    renderWith(<ActualiteScreen />);
+    await act(flush);
+    server.on('GET actualites', { status: 200, body: [actualiteJson({ id: 2, status: 'DRAFT' })] });
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText(NO_NEWS_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(NEWS_FAILED_TEXT)).toBeNull();
   });
 });
 

@@ -17,14 +17,26 @@ import {
 } from '../../components/actualite_small_widget';
 import type { Actualite } from '../../modeles/actualite';
 import { useInitializationProvider } from '../../providers/init_provider';
+import { EmptyState, ListSpinner } from '../../components/list_parts';
+import { LoadFailed } from '../../utils/failure_reaction';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../home/home_screen';
 import './actualite_screen.css';
 
 /** Every published news item, newest first as the server lists them; a card opens the item's page. */
 export function ActualiteScreen() {
   const context = useNavigation();
   // Read at every redraw: the list follows the news that arrive after the screen opened.
-  const actualiteList = useInitializationProvider().actualiteList;
+  const provider = useInitializationProvider();
+  const actualiteList = provider.actualiteList;
+  // No news: still coming, not loaded (the member may load them again), or none published.
+  let empty = null;
+  if (actualiteList.length === 0) {
+    if (provider.isLoading('actualites')) empty = <ListSpinner />;
+    else if (provider.hasFailed('actualites')) {
+      empty = <LoadFailed text={NEWS_FAILED_TEXT} onRetry={() => void provider.retryFailedLoads()} />;
+    } else empty = <EmptyState text={NO_NEWS_TEXT} />;
+  }
   return (
     <IonPage className="actualite">
       <IonHeader className="ion-no-border">
@@ -36,13 +48,15 @@ export function ActualiteScreen() {
         </IonToolbar>
       </IonHeader>
       {/* The list scrolls itself, building the cards as they come into view. */}
-      <IonContent scrollY={false}>
-        <Virtuoso
-          className="actualite__list"
-          data={actualiteList}
-          computeItemKey={(index, actualite) => `${actualite.id ?? 'x'}-${index}`}
-          itemContent={(_index, actualite) => _actualiteItem(context, actualite)}
-        />
+      <IonContent scrollY={empty !== null}>
+        {empty ?? (
+          <Virtuoso
+            className="actualite__list"
+            data={actualiteList}
+            computeItemKey={(index, actualite) => `${actualite.id ?? 'x'}-${index}`}
+            itemContent={(_index, actualite) => _actualiteItem(context, actualite)}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

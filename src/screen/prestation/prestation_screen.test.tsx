@@ -12,7 +12,13 @@ import { loginResponseJson } from '../../testing/records/member_json';
 import { demandeJson } from '../../testing/records/request_json';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { CHECK_TOKEN_DELAY_MS, NO_DEMANDE, PrestationDetail, PrstationScreen } from './prestation_screen';
+import {
+  CHECK_TOKEN_DELAY_MS,
+  DEMANDES_LOAD_FAILED,
+  NO_DEMANDE,
+  PrestationDetail,
+  PrstationScreen,
+} from './prestation_screen';
 
 // jsdom measures nothing; the grid's mock context gives it its sizes instead.
 if (!('ResizeObserver' in globalThis)) {
@@ -73,12 +79,16 @@ describe('PrstationScreen', () => {
     await waitFor(() => expect(checkToken).toHaveBeenCalledTimes(1), { timeout: CHECK_TOKEN_DELAY_MS + 500 });
   });
 
-  it('after a failed first load, reports the error and then says there is no request', async () => {
-    await renderList({ status: 500, body: { message: 'Panne du serveur' } });
+  it('after a failed first load, reports the error, never says there is no request, and loads again', async () => {
+    const { server } = await renderList({ status: 500, body: { message: 'Panne du serveur' } });
     await waitFor(() =>
       expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith('Exception: Panne du serveur'),
     );
-    expect(await screen.findByText(NO_DEMANDE)).toBeInTheDocument();
+    expect(await screen.findByText(DEMANDES_LOAD_FAILED)).toBeInTheDocument();
+    expect(screen.queryByText(NO_DEMANDE)).not.toBeInTheDocument();
+    server.on('GET list/demande', { status: 200, body: [demandeJson(1)] });
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findAllByRole('button', { name: /^Prestation \d/ })).toHaveLength(1);
   });
 
   it('an empty list shows the empty state', async () => {

@@ -12,6 +12,7 @@ import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { showConfirmationDialog } from '../../utils/dialogs';
 import { completeJson } from '../../utils/last_known_list';
+import { LoadFailed, reactToFailure } from '../../utils/failure_reaction';
 import { useNavigation } from '../../utils/navigation';
 import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
@@ -23,6 +24,7 @@ import { filterDemandes, shownDate } from './prestation_search';
 import './prestation_screen.css';
 
 export const NO_DEMANDE = 'Aucune demande en cours';
+export const DEMANDES_LOAD_FAILED = 'Vos demandes n’ont pas pu être chargées.';
 export const DEMANDE_DELETED_TOAST = 'Demande supprimée avec succès';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette demande ?';
 export const CLEAR_SEARCH = 'Effacer la recherche';
@@ -61,6 +63,8 @@ export function PrstationScreen() {
   const [detail, setDetail] = useState<DemandeStatusResponse | null>(null);
   const [presentToast] = useIonToast();
   const changes = useObservableValue(changeTracker.changes)?.prestation;
+  // A deletion runs: its outcome comes on the list's progress, and its failure is told here.
+  const deleting = useRef(false);
 
   // This tab loads the requests itself: the root screen's background check leaves them to it.
   useEffect(() => changeTracker.watch('prestation'), []);
@@ -81,8 +85,14 @@ export function PrstationScreen() {
     encode: encodeDemandes,
     decode: decodeDemandes,
     reload: () => bloc.getAllPrestation(),
+    ownFailure: () => deleting.current,
   });
   useObservableEffect(bloc.loading, (value: Loading) => {
+    if (deleting.current && !value.isBusy) {
+      deleting.current = false;
+      // A deletion that did not go through, for want of a connection too: the list stays as it is.
+      if (value.isFailure) reactToFailure(context, value, () => bloc.getAllPrestation());
+    }
     if (value.isSuccess && value.message === DEMAND_DELETED) {
       void presentToast({ message: DEMANDE_DELETED_TOAST, duration: 2000, position: 'bottom' });
     } else if (value.isSuccess && value.message === undefined && bloc.demandes.value !== undefined) {
@@ -111,12 +121,18 @@ export function PrstationScreen() {
       confirm: { text: 'Oui', tone: 'green' },
       zoom: true,
     });
-    if (confirmed && demande.id !== null && demande.id !== undefined) bloc.removeDemande(demande.id);
+    if (confirmed && demande.id !== null && demande.id !== undefined) {
+      deleting.current = true;
+      bloc.removeDemande(demande.id);
+    }
   };
 
   let body;
   if (loading === undefined || loading.isBusy) {
     body = <ListSpinner />;
+  } else if (loading.isFailure && demandes === undefined) {
+    // Whether the member has requests is not known: never "none".
+    body = <LoadFailed text={DEMANDES_LOAD_FAILED} onRetry={() => bloc.getAllPrestation()} />;
   } else if (demandes === undefined || demandes.length === 0) {
     body = <EmptyState text={NO_DEMANDE} />;
   } else {

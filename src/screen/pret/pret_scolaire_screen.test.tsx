@@ -13,7 +13,13 @@ import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { RELOAD_AFTER_DELETE_MS } from './pret_bloc';
-import { DELETE_QUESTION, NO_PRET, PRET_DELETED_TOAST, PretScolaireScreen } from './pret_scolaire_screen';
+import {
+  DELETE_QUESTION,
+  NO_PRET,
+  PRET_DELETED_TOAST,
+  PRET_LOAD_FAILED,
+  PretScolaireScreen,
+} from './pret_scolaire_screen';
 
 vi.mock('../../utils/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/dialogs')>()),
@@ -91,6 +97,25 @@ describe('PretScolaireScreen: what the member sees', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ajouter une demande' }));
     expect(UtilsFonction.NavigateToNamed).toHaveBeenCalledWith(expect.anything(), '/pretscolaireadd');
     expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('a failed first load says the request could not be loaded, offers no filing, and loads again', async () => {
+    const server = new LoanServer()
+      .on(
+        'GET demande-pret-scolaires',
+        { status: 503, body: {} },
+        { status: 200, body: [OPEN_WITH_RUNNING_LOAN] },
+      )
+      .install();
+    render(<PretScolaireScreen />);
+
+    expect(await screen.findByText(PRET_LOAD_FAILED)).toBeInTheDocument();
+    expect(UtilsFonction.showErrorDialog).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NO_PRET)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter une demande' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await card()).toBeInTheDocument();
+    expect(server.requests).toEqual(['GET demande-pret-scolaires', 'GET demande-pret-scolaires']);
   });
 
   it('an open loan with a running bank loan shows every line and both actions; edit opens the form with it', async () => {

@@ -9,7 +9,7 @@ import type { Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { showConfirmationDialog } from '../../utils/dialogs';
-import { useFailureReaction } from '../../utils/failure_reaction';
+import { LoadFailed, useFailureReaction } from '../../utils/failure_reaction';
 import { completeJson } from '../../utils/last_known_list';
 import { useNavigation } from '../../utils/navigation';
 import { useLastKnownList } from '../../utils/use_last_known_list';
@@ -19,6 +19,7 @@ import { PRET_DELETED, PretBloc } from './pret_bloc';
 import './pret_scolaire_screen.css';
 
 export const NO_PRET = 'Aucun prêt en cours';
+export const PRET_LOAD_FAILED = 'Votre demande de prêt n’a pas pu être chargée.';
 export const PRET_DELETED_TOAST = 'Demande de prêt supprimée avec succès';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette demande de prêt ?';
 /** Shown on the card for a value the request lacks. */
@@ -83,9 +84,12 @@ export function PretScolaireScreen() {
     if (confirmed) bloc.deletePret(id);
   };
 
+  // A failed load, with nothing loaded before: whether the member has a request is not known.
+  const failed = loading?.isFailure === true && pret === undefined;
   let body;
   // Nothing yet is as good as busy: the first load starts with the screen.
   if (loading === undefined || loading.isBusy) body = <ListSpinner />;
+  else if (failed) body = <LoadFailed text={PRET_LOAD_FAILED} onRetry={() => bloc.getPret()} />;
   else if (pret) {
     body = _pretScolaireItem(pret, {
       deleting: deleting?.isBusy === true,
@@ -103,7 +107,7 @@ export function PretScolaireScreen() {
     <div className="pret">
       <div className="pret__content">
         <OfflineBanner receivedAt={offlineSince} />
-        {!pret && (
+        {!pret && !failed && (
           <div className="pret__add">
             <ZelvoButton
               text="Ajouter une demande"

@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { LoginResponse } from '../../modeles/login_response';
 import { FakeServer, freshProcess } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
@@ -8,7 +9,8 @@ import {
   souscriptionTerrainJson,
 } from '../../testing/records/request_json';
 import { setFetchForTests } from '../../utils/request_extension';
-import { NO_SOUSCRIPTION, SouscriptionScreen } from './souscription_screen';
+import { UtilsFonction } from '../../utils/utils_fonction';
+import { NO_SOUSCRIPTION, SOUSCRIPTION_LOAD_FAILED, SouscriptionScreen } from './souscription_screen';
 
 vi.mock('../../utils/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../utils/navigation')>()),
@@ -19,7 +21,10 @@ beforeEach(async () => {
   const { services } = await freshProcess();
   services.loginResponse = LoginResponse.fromJson(loginResponseJson());
 });
-afterEach(() => setFetchForTests(null));
+afterEach(() => {
+  setFetchForTests(null);
+  vi.restoreAllMocks();
+});
 
 async function showCard(isMaison: boolean, json: Record<string, unknown> | []) {
   new FakeServer()
@@ -96,6 +101,20 @@ describe('SouscriptionScreen', () => {
     await showCard(true, []);
     expect(await screen.findByText(NO_SOUSCRIPTION)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Créer' })).toBeInTheDocument();
+  });
+
+  it('after a failed first fetch, says it could not be loaded, offers no "Créer", and fetches again', async () => {
+    vi.spyOn(UtilsFonction, 'showErrorDialog').mockResolvedValue(false);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const server = new FakeServer().on('GET souscriptionsterrains', { status: 503, body: {} }).install();
+    render(<SouscriptionScreen isMaison={false} />);
+    expect(await screen.findByText(SOUSCRIPTION_LOAD_FAILED)).toBeInTheDocument();
+    expect(UtilsFonction.showErrorDialog).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NO_SOUSCRIPTION)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
+    server.on('GET souscriptionsterrains', { status: 200, body: souscriptionTerrainJson() });
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: /^Souscription parcelle/ })).toBeInTheDocument();
   });
 
   it('offers "Créer" beside the card of a subscription without "id"', async () => {

@@ -10,7 +10,7 @@ import type { Loading } from '../../modeles/loading';
 import { Souscription } from '../../modeles/souscription';
 import { changeTracker, seenOfSouscription } from '../../providers/change_tracker';
 import { showConfirmationDialog } from '../../utils/dialogs';
-import { reactToFailure } from '../../utils/failure_reaction';
+import { LoadFailed, reactToFailure } from '../../utils/failure_reaction';
 import { completeJson } from '../../utils/last_known_list';
 import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useNavigation } from '../../utils/navigation';
@@ -20,6 +20,7 @@ import { SOUSCRIPTION_DELETED, SouscriptionBloc } from './souscription_bloc';
 import './souscription_screen.css';
 
 export const NO_SOUSCRIPTION = 'Aucune souscription en cours';
+export const SOUSCRIPTION_LOAD_FAILED = 'Votre souscription n’a pas pu être chargée.';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette souscription ?';
 export const SOUSCRIPTION_REMOVED = 'Souscription supprimé avec succès';
 /** How long the deletion toast stays. */
@@ -101,10 +102,15 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
     if (confirmed) bloc.deleteSubscription(id);
   };
 
-  const canCreate = souscription === undefined || souscription === null || souscription.id === null;
+  // A failed load, with nothing loaded before: whether the member holds one is not known.
+  const failed = loading?.isFailure === true && souscription === undefined;
+  const canCreate =
+    !failed && (souscription === undefined || souscription === null || souscription.id === null);
   let body: ReactNode;
   if (loading === undefined || loading.isBusy) {
     body = <ListSpinner />;
+  } else if (failed) {
+    body = <LoadFailed text={SOUSCRIPTION_LOAD_FAILED} onRetry={refetch} />;
   } else if (souscription === undefined || souscription === null) {
     body = <EmptyState text={NO_SOUSCRIPTION} />;
   } else {
