@@ -6,7 +6,7 @@ import { FakeServer, flush, freshProcess, record } from '../../testing/fake_serv
 import { loginResponseJson } from '../../testing/records/member_json';
 import { prixmaisonsJson } from '../../testing/records/reference_json';
 import { souscriptionMaisonJson, souscriptionTerrainJson } from '../../testing/records/request_json';
-import { RequestExtension, setFetchForTests } from '../../utils/request_extension';
+import { RequestExtension, setFetchForTests, UNREADABLE_ANSWER } from '../../utils/request_extension';
 import {
   REFETCH_AFTER_DELETE_MS,
   SOUSCRIPTION_DELETED,
@@ -125,6 +125,46 @@ describe('SouscriptionBloc create and update', () => {
       expect(shape(loading)).toEqual([BUSY, { isLoading: false, hasError: false, message: outcome }]);
     },
   );
+
+  // A filing whose answer came cut may have been recorded: the member's subscription tells.
+  it.each([
+    ['held now: the filing went through', JSON.stringify(souscriptionTerrainJson()), SOUSCRIPTION_OK],
+    ['still none: the filing failed', '[]', `Exception: ${UNREADABLE_ANSWER}`],
+  ])('a filing answered cut, then %s', async (_case, held, outcome) => {
+    const sent: string[] = [];
+    setFetchForTests(async (input, init) => {
+      sent.push(`${init?.method} ${new URL(String(input)).pathname}`);
+      const text = init?.method === 'POST' ? '{"id": 4, "parc' : held;
+      return new Response(text, { status: init?.method === 'POST' ? 201 : 200 });
+    });
+    const bloc = new SouscriptionBloc(false);
+    bloc.addSouscriptionTerrain(body, null, false);
+    await flush();
+    await flush();
+    expect(sent).toEqual(['POST /api/souscriptionsterrains', 'GET /api/souscriptionsterrains']);
+    expect(bloc.loading.value?.message).toBe(outcome);
+    expect(bloc.loading.value?.hasError).toBe(outcome !== SOUSCRIPTION_OK);
+  });
+
+  it('a filing refused outright, or an amendment answered cut, is not checked again', async () => {
+    const sent: string[] = [];
+    setFetchForTests(async (input, init) => {
+      sent.push(`${init?.method} ${new URL(String(input)).pathname}`);
+      return init?.method === 'POST'
+        ? new Response('{"message":"Vous avez déjà une souscription de terrain en cours."}', { status: 409 })
+        : new Response('{"id": 4, "parc', { status: 200 });
+    });
+    const bloc = new SouscriptionBloc(false);
+    bloc.addSouscriptionTerrain(body, null, false);
+    await flush();
+    expect(bloc.loading.value?.message).toBe(
+      'Exception: Vous avez déjà une souscription de terrain en cours.',
+    );
+    bloc.addSouscriptionTerrain(body, 12, true);
+    await flush();
+    expect(bloc.loading.value?.message).toBe(`Exception: ${UNREADABLE_ANSWER}`);
+    expect(sent).toEqual(['POST /api/souscriptionsterrains', 'PUT /api/souscriptionsterrains/12']);
+  });
 
   it('an update refused for its token shows the server’s description, never "To reconnect"', async () => {
     new FakeServer()

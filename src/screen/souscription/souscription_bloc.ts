@@ -3,7 +3,13 @@ import { busy, failure, success, type Loading } from '../../modeles/loading';
 import { Prixmaisons } from '../../modeles/prixmaisons';
 import { Souscription } from '../../modeles/souscription';
 import { ObservableValue } from '../../utils/observable_value';
-import { BOOLEAN, RequestExtension } from '../../utils/request_extension';
+import {
+  BOOLEAN,
+  RequestException,
+  RequestExtension,
+  TIMED_OUT,
+  UNREADABLE_ANSWER,
+} from '../../utils/request_extension';
 
 /** Outcome tokens the screens compare; never shown. */
 export const SOUSCRIPTION_OK = 'souscription ok';
@@ -105,7 +111,25 @@ export class SouscriptionBloc extends BaseBloc {
       : request.post(path, body, { withBearer: true });
     sent.then(
       () => this.publish(success({ message: isUpdate ? SOUSCRIPTION_UPDATED : SOUSCRIPTION_OK })),
-      (error: unknown) => this.publish(failure(error)),
+      (error: unknown) => {
+        if (isUpdate || !mayHaveArrived(error)) {
+          this.publish(failure(error));
+          return;
+        }
+        // The filing may have reached the server although its answer did not come back whole: a member
+        // without a subscription before it who holds one now has filed it (sending it again is refused).
+        new RequestExtension(Souscription).getWithBearer<Souscription | null>(path).then(
+          (held) => this.publish(held?.id != null ? success({ message: SOUSCRIPTION_OK }) : failure(error)),
+          () => this.publish(failure(error)),
+        );
+      },
     );
   }
+}
+
+/** A failure after which the request may still have been carried out: no answer in time, or a cut one. */
+function mayHaveArrived(error: unknown): boolean {
+  return (
+    error instanceof RequestException && (error.detail === TIMED_OUT || error.detail === UNREADABLE_ANSWER)
+  );
 }
