@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor, STORE_PREFIX } from './support';
 
 // Weak networks, continued: the school loan request, the land poll and the profile keep a draft that
@@ -159,6 +160,7 @@ test('a half-typed loan request with its statement comes back after a reload, an
   await expect(amount(page, 'Montant restant')).toHaveValue('300000');
   await expect(page.locator('.zelvo-file-tile__name')).toHaveText('releve_jui');
   await page.screenshot({ path: 'test-results/shots/weak-network-pret-draft.png' });
+  await expectNoA11yViolations(page, 'loan form, draft restored');
 
   await signOutLeavesNothing(page);
   expect(uploads).toEqual([]);
@@ -188,6 +190,7 @@ test('offline, the loan tab shows the last-known loan with its banner, and reloa
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByText('Aucun prêt en cours')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/shots/weak-network-pret-offline.png' });
+  await expectNoA11yViolations(page, 'loan tab, offline');
 
   // Back: the phone says it is online again, and the loan loads by itself.
   await page.unroute('**/api/demande-pret-scolaires');
@@ -224,6 +227,7 @@ test('a half-filled poll answer comes back after a reload with its parcel, and g
   await expect(page.getByLabel('Numéro de téléphone', { exact: true })).toHaveValue('05 13 13 13 13');
   await expect(page.getByLabel("Montant de l'apport", { exact: true })).toHaveValue('500000');
   await page.screenshot({ path: 'test-results/shots/weak-network-sondage-draft.png' });
+  await expectNoA11yViolations(page, 'poll form, draft restored');
 
   await signOutLeavesNothing(page);
   expect(uploads).toEqual([]);
@@ -252,6 +256,7 @@ test('a profile edit with its chosen photo comes back after a reload, is never s
   await expect(row(page, 'Direction')).toHaveValue('Direction du Brouillon');
   await expect(page.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/weak-network-profil-draft.png' });
+  await expectNoA11yViolations(page, 'account, draft restored');
 
   // The drawer's account screen has no back arrow: the root screen by its address, then sign-out.
   await page.goto('/root');
