@@ -7,6 +7,9 @@
 // turn), how the member fills the form (`open`), presses (`submit`), which values must survive (`kept`),
 // and what success looks like (`succeeded`). `reconnectPassword` is for the screens that send a token:
 // under an expired token they open the sign-in over the form, and the member signs in again there.
+// A list (`failsOnOpen`) fails as it opens and `submit` is its "Réessayer". Rows that only read may share
+// a member; a row whose filing the society allows once at a time puts it back in `before`; a password
+// that changes (and ends the member's sessions) belongs to one row alone.
 import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CLIENT_TAG, FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore } from './support';
@@ -101,6 +104,20 @@ interface ScreenRow {
    * or stalled after a success status is a success, and the member is told so.
    */
   readonly statusIsEnough?: boolean;
+  /**
+   * True for a filing that, when its answer stalled or came cut, asks whether the server filed it: it
+   * was (the fault comes after the server's work), and the member is told so.
+   */
+  readonly checksWhenUnanswered?: boolean;
+  /**
+   * True for a list: its load fails as the screen opens, `submit` is the member's retry, and after signing
+   * in again the list reloads by itself.
+   */
+  readonly failsOnOpen?: boolean;
+  /** Puts the member's data back before each cell (a filing that allows one at a time). */
+  before?(request: APIRequestContext): Promise<void>;
+  /** What the screen shows once the failure was told: the chosen file still there, no false "nothing". */
+  afterFailure?(page: Page): Promise<void>;
 }
 
 /** The page on top (the one entering, while a transition runs). */
@@ -201,6 +218,65 @@ function resetRow(step: 0 | 1 | 2 | 3, route: string, member: ResetMember): Scre
       if (step === 3) member.password = newPassword;
     },
   };
+}
+
+/*
+ * The members of the later screens' rows. The demo member's lists are only read; the others' filings are
+ * undone before each cell where the society allows one at a time.
+ */
+const DEMO = { matricule: 'MAT-1001', password: 'Kouassi@2024' };
+const POLLSTER = { matricule: 'MAT-1013', password: 'Zelvo@1013' };
+const BORROWER = { matricule: 'MAT-1009', password: 'Zelvo@1009' };
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
+
+/** Signed in as `matricule`, on one tab of the root screen. */
+async function rootTab(page: Page, request: APIRequestContext, matricule: string, tab: string) {
+  await seedStore(page, { [SESSION_ENTRY]: await session(request, matricule) });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+}
+
+const birthCertificate = (page: Page) =>
+  page.getByRole('button', { name: /^Extrait d’acte de naissance : naissance\.pdf/ });
+const loanAmount = (page: Page) => page.getByRole('spinbutton', { name: 'Montant souhaité', exact: true });
+const contribution = (page: Page) => page.getByLabel("Montant de l'apport", { exact: true });
+const housePrice = (page: Page) =>
+  page.locator('.zelvo-form-row').filter({ hasText: 'Montant souscription' });
+const choose = (page: Page, list: string, label: string) =>
+  page.getByRole('combobox', { name: list, exact: true }).selectOption({ label });
+
+async function openHouseForm(page: Page, request: APIRequestContext) {
+  await seedStore(page, { [SESSION_ENTRY]: await session(request, 'MAT-1011') });
+  await page.goto('/souscriptionmaisonadd');
+  await choose(page, 'Zone', 'Abidjan Est');
+  await choose(page, 'Site', 'Cité Zelvo Bingerville');
+  await expect(page.getByRole('combobox', { name: 'Maison', exact: true })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+}
+
+async function resetSubscriptions(request: APIRequestContext, matricule: string) {
+  const answer = await request.post(`${SERVER_API}/__test/souscriptions/reset`, { data: { matricule } });
+  expect(answer.ok()).toBeTruthy();
+}
+
+/** Withdraws the member's open loan requests, straight on the server. */
+async function withdrawLoans(request: APIRequestContext, matricule: string) {
+  const token = (JSON.parse(await session(request, matricule)) as { authorisation: { token: string } })
+    .authorisation.token;
+  const headers = { Authorization: `Bearer ${token}` };
+  const answer = await request.get(`${SERVER_API}/demande-pret-scolaires`, { headers });
+  // A member without a request is answered something other than a list.
+  const loans = (await answer.json()) as unknown;
+  if (!Array.isArray(loans)) return;
+  for (const loan of loans as Array<{ id: number; etatdemandepret?: { code_etat?: string } }>) {
+    if (loan.etatdemandepret?.code_etat !== 'PS01') continue;
+    expect((await request.delete(`${SERVER_API}/demande-pret-scolaires/${loan.id}`, { headers })).ok()).toBe(
+      true,
+    );
+  }
 }
 
 /** The account of one row's member, changed password after changed password. */
@@ -322,7 +398,236 @@ const SCREENS: readonly ScreenRow[] = [
     failureShown: (page) => expect(page.getByText(HOME_FAILED)).toBeVisible(),
     succeeded: (page) => expect(page.locator('.home__news-row [aria-label]').first()).toBeVisible(),
   },
+  listRow({
+    name: 'benefit requests list',
+    routes: ['GET list/demande'],
+    member: DEMO,
+    tab: 'Prestations',
+    wrongly: 'Aucune demande en cours',
+    succeeded: (page) => expect(page.locator('.prestation-card').first()).toBeVisible(),
+  }),
+  {
+    name: 'benefit request deletion',
+    routes: ['DELETE mutualist/delete/prestation/*'],
+    member: { matricule: 'MAT-1008', password: 'Zelvo@1008' },
+    async open({ page, request }) {
+      await rootTab(page, request, 'MAT-1008', 'Prestations');
+      await page.getByRole('searchbox', { name: 'Rechercher' }).fill('En attente');
+      await expect(page.locator('.prestation-card').first()).toBeVisible();
+    },
+    async submit(page) {
+      await page.locator('.prestation-card').first().click();
+      await page.locator('.prestation-detail').getByRole('button', { name: 'Supprimer la demande' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    },
+    kept: (page) => [[page.getByRole('searchbox', { name: 'Rechercher' }), 'En attente']],
+    succeeded: (page) => expect(page.getByText('Demande supprimée avec succès')).toBeVisible(),
+    reconnectPassword: () => 'Zelvo@1008',
+    // The deletion's answer is its status: its body is not read.
+    statusIsEnough: true,
+  },
+  {
+    name: 'benefit request filing',
+    routes: ['POST add/demande'],
+    member: POLLSTER,
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, POLLSTER.matricule) });
+      await page.goto('/prestationadd');
+      await page.getByLabel('Type de la prestation').selectOption({ label: 'Naissance d’un enfant' });
+      await page.getByRole('textbox', { name: 'Contact mutualiste' }).fill('07 11 22 33 13');
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .getByRole('button', { name: /^Extrait d’acte de naissance : (?!prendre une photo|voir le fichier)/ })
+        .click();
+      await (await chooser).setFiles({ name: 'naissance.pdf', mimeType: 'application/pdf', buffer: PDF });
+      await expect(birthCertificate(page)).toBeVisible();
+    },
+    submit: (page) => page.getByRole('button', { name: 'VALIDER MA DEMANDE' }).click(),
+    kept: (page) => [
+      [page.getByLabel('Type de la prestation'), '2'],
+      [page.getByRole('textbox', { name: 'Contact mutualiste' }), '07 11 22 33 13'],
+    ],
+    afterFailure: (page) => expect(birthCertificate(page)).toBeVisible(),
+    succeeded: (page) =>
+      expect(
+        page.getByText('Félicitation, votre demande de prestation a été enregistrée avec succès !'),
+      ).toBeVisible(),
+    reconnectPassword: () => POLLSTER.password,
+    statusIsEnough: true,
+  },
+  listRow({
+    name: 'school loan tab',
+    routes: ['GET demande-pret-scolaires'],
+    member: DEMO,
+    tab: 'Prêt scolaire',
+    wrongly: 'Aucun prêt en cours',
+    succeeded: (page) =>
+      expect(page.getByRole('article', { name: 'Demande de prêt scolaire' })).toBeVisible(),
+  }),
+  {
+    name: 'school loan filing',
+    routes: ['POST demande-pret-scolaires'],
+    member: BORROWER,
+    // One open request at a time: the one the last cell filed is withdrawn.
+    before: (request) => withdrawLoans(request, BORROWER.matricule),
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, BORROWER.matricule) });
+      await page.goto('/pretscolaireadd');
+      await loanAmount(page).fill('250000');
+      await page.getByText('Non', { exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^Relevé bancaire de la prime de juillet 2024 : / }).click();
+      await (await chooser).setFiles({ name: 'releve.pdf', mimeType: 'application/pdf', buffer: PDF });
+      await expect(page.locator('.zelvo-file-tile__name')).toHaveText('releve.pdf');
+    },
+    submit: (page) => page.getByRole('button', { name: 'VALIDER' }).click(),
+    kept: (page) => [[loanAmount(page), '250000']],
+    afterFailure: (page) => expect(page.locator('.zelvo-file-tile__name')).toHaveText('releve.pdf'),
+    succeeded: (page) =>
+      expect(
+        page.getByText('Félicitation, votre demande de prêt a été enregistrée avec succès !'),
+      ).toBeVisible(),
+    reconnectPassword: () => BORROWER.password,
+    statusIsEnough: true,
+  },
+  listRow({
+    name: 'land subscription tab',
+    routes: ['GET souscriptionsterrains'],
+    member: DEMO,
+    tab: 'Souscription',
+    wrongly: 'Aucune souscription en cours',
+    succeeded: (page) =>
+      expect(page.getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible(),
+  }),
+  {
+    name: 'land subscription filing',
+    routes: ['POST souscriptionsterrains'],
+    member: { matricule: 'MAT-1012', password: 'Zelvo@1012' },
+    // One land subscription at a time: back to none before each cell.
+    before: (request) => resetSubscriptions(request, 'MAT-1012'),
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, 'MAT-1012') });
+      await page.goto('/souscriptionadd');
+      await choose(page, 'Ville', 'Abidjan');
+      await choose(page, 'Site', 'Songon Kassemblé');
+      await choose(page, 'Superficie', '250 M2');
+      await contribution(page).fill('500000');
+    },
+    submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+    kept: (page) => [
+      [page.getByRole('combobox', { name: 'Superficie', exact: true }), '4'],
+      [contribution(page), '500000'],
+    ],
+    succeeded: (page) =>
+      expect(
+        page.getByText('Félicitation, votre souscription a été enregistréé avec succès !'),
+      ).toBeVisible(),
+    reconnectPassword: () => 'Zelvo@1012',
+    checksWhenUnanswered: true,
+  },
+  {
+    name: 'house price lookup',
+    routes: ['GET getmaison/*'],
+    member: { matricule: 'MAT-1011', password: 'Zelvo@1011' },
+    async open({ page, request }) {
+      await openHouseForm(page, request);
+    },
+    async submit(page) {
+      await choose(page, 'Maison', 'Villa basse F3');
+    },
+    kept: (page) => [[page.getByRole('combobox', { name: 'Site', exact: true }), '1']],
+    succeeded: (page) => expect(housePrice(page)).toContainText('18,500,000'),
+    reconnectPassword: () => 'Zelvo@1011',
+  },
+  {
+    name: 'house subscription filing',
+    routes: ['POST souscriptionmaisons'],
+    member: { matricule: 'MAT-1011', password: 'Zelvo@1011' },
+    // One house subscription at a time: back to none before each cell.
+    before: (request) => resetSubscriptions(request, 'MAT-1011'),
+    async open({ page, request }) {
+      await openHouseForm(page, request);
+      await choose(page, 'Maison', 'Villa basse F3');
+      await expect(housePrice(page)).toContainText('18,500,000');
+      await choose(page, 'Mode de paiement', 'Prélèvement sur salaire');
+      await contribution(page).fill('2775000');
+    },
+    submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+    kept: (page) => [
+      [page.getByRole('combobox', { name: 'Maison', exact: true }), '1'],
+      [contribution(page), '2775000'],
+    ],
+    succeeded: (page) =>
+      expect(
+        page.getByText('Félicitation, votre souscription a été enregistrée avec succès !'),
+      ).toBeVisible(),
+    reconnectPassword: () => 'Zelvo@1011',
+    checksWhenUnanswered: true,
+  },
+  {
+    name: 'land poll',
+    routes: ['POST sondage/add'],
+    member: POLLSTER,
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, POLLSTER.matricule) });
+      await page.goto('/sondageadd');
+      await expect(page.getByText('Nouveau sondage')).toBeVisible();
+      await choose(page, 'Ville', 'Abidjan');
+      await choose(page, 'Site', 'Bingerville – Cité Zelvo');
+      await choose(page, 'Superficie', '400 M2');
+      await contribution(page).fill('500000');
+    },
+    submit: (page) => page.getByRole('button', { name: 'VALIDER' }).click(),
+    kept: (page) => [
+      [page.getByRole('combobox', { name: 'Superficie', exact: true }), '2'],
+      [contribution(page), '500000'],
+    ],
+    succeeded: (page) =>
+      expect(page.getByText('Félicitation, votre sondage a été enregistré avec succès !')).toBeVisible(),
+    reconnectPassword: () => POLLSTER.password,
+    statusIsEnough: true,
+  },
+  {
+    name: 'news list',
+    routes: ['GET actualites'],
+    member: DEMO,
+    async open({ page, request }) {
+      await seedStore(page, { [SESSION_ENTRY]: await session(request, DEMO.matricule) });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+      await page.getByRole('button', { name: 'Tout afficher' }).click();
+      await expect(page).toHaveURL(/\/actualite$/);
+    },
+    submit: (page) => shown(page).getByRole('button', { name: 'Réessayer' }).click(),
+    kept: () => [],
+    failureShown: (page) => expect(shown(page).getByText(HOME_FAILED)).toBeVisible(),
+    succeeded: (page) => expect(shown(page).locator('.actualite-card').first()).toBeVisible(),
+  },
 ];
+
+/** A list of the root screen: its tab opened, its load failed, told, then loaded again by "Réessayer". */
+function listRow(list: {
+  name: string;
+  routes: readonly string[];
+  member: { readonly matricule: string; password: string };
+  tab: string;
+  /** What the tab says when the member has nothing: false when the load failed. */
+  wrongly: string;
+  succeeded(page: Page): Promise<void>;
+}): ScreenRow {
+  return {
+    name: list.name,
+    routes: list.routes,
+    member: list.member,
+    failsOnOpen: true,
+    open: ({ page, request }) => rootTab(page, request, list.member.matricule, list.tab),
+    submit: (page) => page.getByRole('button', { name: 'Réessayer' }).click(),
+    kept: () => [],
+    afterFailure: (page) => expect(page.getByText(list.wrongly)).toHaveCount(0),
+    succeeded: list.succeeded,
+    reconnectPassword: () => list.member.password,
+  };
+}
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -398,12 +703,14 @@ for (const row of SCREENS) {
         currentCell = { ...cell, client };
         currentRoutes = row.routes;
         await clearFaults(request, client);
+        await row.before?.(request);
         await setFaults(request, client, row.routes, mode);
 
         await row.open(cell);
         const tokenless = mode === 'expired' && !row.reconnectPassword;
         const answeredBySuccessStatus =
-          row.statusIsEnough === true && (mode === 'hang' || mode === 'truncated');
+          (row.statusIsEnough === true || row.checksWhenUnanswered === true) &&
+          (mode === 'hang' || mode === 'truncated');
         if (tokenless || answeredBySuccessStatus) {
           // Nothing this screen sends carries a token: an expired one changes nothing.
           if (row.failureShown) await row.succeeded(page);
@@ -416,7 +723,7 @@ for (const row of SCREENS) {
           return;
         }
 
-        if (!row.failureShown) await row.submit(page);
+        if (!row.failureShown && !row.failsOnOpen) await row.submit(page);
         if (mode === 'expired') {
           // The sign-in opens over the form, in reconnect mode.
           await expect(page.getByText(SESSION_EXPIRED)).toBeVisible();
@@ -434,14 +741,17 @@ for (const row of SCREENS) {
           await dialog.getByRole('button', { name: 'FERMER' }).click();
           await expect(dialog).toHaveCount(0);
         }
+        if (mode !== 'expired') await row.afterFailure?.(page);
 
         await clearFaults(request, client);
         if (mode === 'expired') {
           await signInAgain(page, row.member.matricule, row.reconnectPassword!(mode));
         }
         for (const [field, value] of row.kept(page)) await expect(field).toHaveValue(value);
+        if (mode === 'expired') await row.afterFailure?.(page);
 
-        await row.submit(page);
+        // A list reloads by itself once the member signed in again.
+        if (!(mode === 'expired' && row.failsOnOpen)) await row.submit(page);
         await row.succeeded(page);
         row.after?.(mode);
         expect(errors).toEqual([]);

@@ -3,7 +3,8 @@
 // an access token that has expired. Faults are switched per route and per browser (its User-Agent
 // carries a client tag), so that journeys running side by side never see each other's faults.
 //
-//   POST   /__fault { client, route: "POST login", mode }   switch a fault on
+//   POST   /__fault { client, route: "POST login", mode }   switch a fault on ("GET getmaison/*": every
+//                                                           route that starts so)
 //   DELETE /__fault?client=…                                switch a client's faults off
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 
@@ -33,6 +34,16 @@ const HTML_500 =
 function routeOf(request: IncomingMessage): string {
   const path = (request.url ?? '/').split('?')[0]!.replace(/^\/api\/?/, '');
   return `${request.method ?? 'GET'} ${path}`;
+}
+
+/** The fault of a route: its own rule, or a rule ending in "*" that its start matches ("GET getmaison/*"). */
+function faultOf(rules: Map<string, FaultMode> | undefined, route: string): FaultMode | undefined {
+  if (!rules) return undefined;
+  const exact = rules.get(route);
+  if (exact) return exact;
+  for (const [rule, mode] of rules)
+    if (rule.endsWith('*') && route.startsWith(rule.slice(0, -1))) return mode;
+  return undefined;
 }
 
 function clientOf(request: IncomingMessage): string | null {
@@ -111,7 +122,9 @@ export function startFaultProxy(target: string, port: number) {
     }
     const client = clientOf(request);
     const mode =
-      request.method === 'OPTIONS' || client === null ? undefined : faults.get(client)?.get(routeOf(request));
+      request.method === 'OPTIONS' || client === null
+        ? undefined
+        : faultOf(faults.get(client), routeOf(request));
     const cors = corsHeaders(request);
     switch (mode) {
       case 'hang':
