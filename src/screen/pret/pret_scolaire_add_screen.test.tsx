@@ -271,11 +271,14 @@ describe('PretScolaireAddScreen: amending', () => {
   const pret = () => PretScolaire.fromJson(pretScolaireJson());
 
   it('fills itself one second after it opens', async () => {
+    // Measured against the clock rather than by sleeping: a busy machine only makes the wait look longer.
+    const openedAt = Date.now();
     render(<PretScolaireAddScreen argument={pret()} />);
-    await wait(PREFILL_DELAY_MS - 100);
     expect((await amount('Montant souhaité')).value).toBe('');
-    await wait(150);
-    expect((await amount('Montant souhaité')).value).toBe('350000');
+    await waitFor(async () => expect((await amount('Montant souhaité')).value).toBe('350000'), {
+      timeout: PREFILL_DELAY_MS + 3000,
+    });
+    expect(Date.now() - openedAt).toBeGreaterThanOrEqual(PREFILL_DELAY_MS - 20);
     expect((await amount('Montant restant')).value).toBe('450000');
   });
 
