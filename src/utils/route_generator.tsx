@@ -16,6 +16,7 @@ import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
 import { Actualite } from '../modeles/actualite';
 import { Sondage } from '../modeles/sondage';
+import { Souscription } from '../modeles/souscription';
 
 export interface RouteSettings {
   readonly name: string;
@@ -169,8 +170,19 @@ const ROUTES: readonly RouteEntry[] = [
     '/accout',
     screen(() => import('../screen/account/account_screen'), 'AccountScreen'),
   ),
-  entry('/souscriptionadd', null),
-  entry('/souscriptionmaisonadd', null),
+  entry(
+    '/souscriptionadd',
+    screen(() => import('../screen/souscription/souscription_add_screen'), 'SouscriptionAddScreen'),
+    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
+  ),
+  entry(
+    '/souscriptionmaisonadd',
+    screen(
+      () => import('../screen/souscription/souscription_maison_add_screen'),
+      'SouscriptionMaisonAddScreen',
+    ),
+    { kind: 'nullable', accepts: (v) => v instanceof Souscription },
+  ),
   entry(
     '/pretscolaireadd',
     screen(() => import('../screen/pret/pret_scolaire_add_screen'), 'PretScolaireAddScreen'),
