@@ -45,6 +45,44 @@ function targets(nodes: readonly { target: unknown[] }[]): string[] {
 }
 
 /**
+ * Waits (3 s at most) for the screen to stand still: no page transition under way (a page entering is
+ * still marked invisible, a page leaving is not yet hidden: two pages, each with its banner and its
+ * main landmark) and no finite animation or transition running (a screen half faded in would be judged
+ * on colours the member never sees). Endless animations (spinners) do not count.
+ */
+async function settle(page: Page): Promise<void> {
+  // Twice, a moment apart: a page whose address has changed may not have started its entrance yet.
+  await standStill(page);
+  await page.waitForTimeout(300);
+  await standStill(page);
+}
+
+async function standStill(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        if (document.querySelector('.ion-page-invisible')) return false;
+        for (const outlet of Array.from(document.querySelectorAll('ion-router-outlet'))) {
+          const shown = Array.from(outlet.children).filter(
+            (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+          );
+          // None while the next page is being built, two while one replaces the other.
+          if (shown.length !== 1) return false;
+        }
+        return document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          );
+      },
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+}
+
+/**
  * Runs axe on the page as it stands and fails on any violation but the known
  * ones, naming the screen, the rule, its help text and the elements.
  */
@@ -54,6 +92,9 @@ export async function expectNoA11yViolations(
   options: A11yOptions = {},
 ): Promise<void> {
   const known = [...KNOWN_VIOLATIONS, ...(options.known ?? [])];
+  // The check brings its own time: a journey that checks many screens is not cut short by them.
+  test.setTimeout(test.info().timeout + 10_000);
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const unexpected: string[] = [];
   const tolerated: string[] = [];

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, storeEntry } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -44,6 +45,7 @@ test.describe('account', () => {
     await expect(page.getByText('Gestion de profil')).toBeVisible();
     await expect(row(page, 'Matricule')).toHaveValue('MAT-1002');
     await expect(row(page, 'Direction')).toHaveValue('');
+    await expectNoA11yViolations(page, 'account, completion mode');
     // Not stored yet: the profile is incomplete.
     expect(await storeEntry(page, SESSION_ENTRY)).toBeNull();
     await page.waitForTimeout(500);
@@ -51,14 +53,17 @@ test.describe('account', () => {
 
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Champ obligatoire')).toHaveCount(1);
+    await expectNoA11yViolations(page, 'account, completion mode, with its checks');
 
     await row(page, 'Direction').fill('Direction des Systèmes d’Information');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Compte modifié avec succès')).toBeVisible();
+    await expectNoA11yViolations(page, 'account, completion saved');
     await page.screenshot({ path: 'test-results/shots/account-completion-saved.png' });
     // Once the bar has gone by itself, the sign-in goes on.
     await expect(page).toHaveURL(/\/root$/, { timeout: 8_000 });
     await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+    await expectNoA11yViolations(page, 'root screen after the completion');
     const stored = JSON.parse((await storeEntry(page, SESSION_ENTRY)) ?? '{}');
     expect(stored.user_details?.direction).toBe('Direction des Systèmes d’Information');
 
@@ -78,6 +83,7 @@ test.describe('account', () => {
     await expect(page).toHaveURL(/\/accout$/);
     await expect(row(page, 'Matricule')).toHaveValue('MAT-1006');
     await expect(page.getByRole('img', { name: 'Aucune photo' })).toBeVisible();
+    await expectNoA11yViolations(page, 'account from the drawer');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/shots/account.png' });
 
@@ -85,6 +91,7 @@ test.describe('account', () => {
     await row(page, 'Email').fill('');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Champ obligatoire')).toHaveCount(1);
+    await expectNoA11yViolations(page, 'account, with its checks');
     await page.screenshot({ path: 'test-results/shots/account-required.png' });
     expect(saves.count).toBe(0);
 
@@ -105,11 +112,13 @@ test.describe('account', () => {
 
     await chooseFile(page, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
+    await expectNoA11yViolations(page, 'account, photo chosen');
 
     await row(page, 'Email').fill('i.kone@zelvo.ci');
     await row(page, 'Téléphone').fill('05 44 33 22 11');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Compte modifié avec succès')).toBeVisible();
+    await expectNoA11yViolations(page, 'account, saved');
     // The bar's entrance must be over before a screenshot.
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/account-saved.png' });
@@ -137,6 +146,7 @@ test.describe('account', () => {
     const deletions = watch(page, 'DELETE', /\/api\/mutualist\/\d+$/);
     await page.goto('/accout');
     await expect(row(page, 'Matricule')).toHaveValue('MAT-1005');
+    await expectNoA11yViolations(page, 'account, to delete');
 
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const dialog = page.getByRole('alertdialog');
@@ -144,6 +154,7 @@ test.describe('account', () => {
     await expect(dialog).toContainText(
       'Voulez-vous vraiment supprimer votre compte ? cette action est irreversible',
     );
+    await expectNoA11yViolations(page, 'account deletion dialog');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/shots/account-delete-dialog.png' });
     await dialog.getByRole('button', { name: 'ANNULER' }).click();
@@ -154,10 +165,12 @@ test.describe('account', () => {
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
     await expect(page.getByText('Compte supprimé avec succès')).toBeVisible();
+    await expectNoA11yViolations(page, 'account deleted');
     await page.screenshot({ path: 'test-results/shots/account-deleted.png' });
     expect(deletions.count).toBe(1);
     await page.getByRole('button', { name: 'FERMER' }).click();
     await expect(page).toHaveURL(/\/signin$/);
+    await expectNoA11yViolations(page, 'sign-in after the deletion');
     expect(await storeEntry(page, SESSION_ENTRY)).toBeNull();
 
     // The account is gone on the server too.

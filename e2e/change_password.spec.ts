@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const MEMBER = { matricule: 'MAT-1006', oldPassword: 'Kone@2024', newPassword: 'Ibrahim@2025' };
 
@@ -20,6 +21,7 @@ test('a signed-in member changes the password from the drawer and signs in with 
   await expect(page).toHaveURL(/\/changepass$/);
   const screen = shown(page);
   await expect(screen.getByText('CHANGEMENT DE MOT DE PASSE')).toBeVisible();
+  await expectNoA11yViolations(page, 'password change');
 
   // Checked before anything is sent: the old password's length, then the two new ones against each other.
   await screen.getByLabel('Ancien Mot de passe').fill('Kone@20');
@@ -30,6 +32,7 @@ test('a signed-in member changes the password from the drawer and signs in with 
   await expect(screen.getByText('Les mots de passes ne concordent pas. Veuillez vérifier svp!')).toHaveCount(
     2,
   );
+  await expectNoA11yViolations(page, 'password change, with its checks');
   await screen.getByRole('button', { name: 'Afficher les mots de passe' }).first().click();
   await shot(page, '1-checks');
 
@@ -39,6 +42,7 @@ test('a signed-in member changes the password from the drawer and signs in with 
   await screen.getByRole('button', { name: 'VALIDER' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('L’ancien mot de passe est incorrect.!!!');
+  await expectNoA11yViolations(page, 'password change, refused');
   await shot(page, '2-refused');
   await dialog.getByRole('button', { name: 'FERMER' }).click();
   await expect(screen.getByLabel('Nouveau Mot de passe')).toHaveValue(MEMBER.newPassword);
@@ -61,4 +65,5 @@ test('a signed-in member changes the password from the drawer and signs in with 
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.newPassword);
   await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page).toHaveURL(/\/root$/);
+  await expectNoA11yViolations(page, 'root screen, signed in again');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
@@ -33,6 +34,7 @@ test('"Nous contacter": each row hands its address to the dialler or the mail ap
   await expect(page).toHaveURL(/\/contact$/);
   const screen = shown(page);
   await expect(screen.getByRole('heading', { name: 'Contacter la ZELVO' })).toBeVisible();
+  await expectNoA11yViolations(page, 'contact');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/contact.png' });
 
@@ -51,6 +53,7 @@ test('"A propos de la ZELVO": the founding statement', async ({ page, request })
   await expect(page).toHaveURL(/\/a-propos$/);
   await expect(shown(page).getByRole('heading', { name: 'A propos de la ZELVO' })).toBeVisible();
   await expect(shown(page).getByText(/assemblée générale constitutive/)).toBeVisible();
+  await expectNoA11yViolations(page, 'about');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/apropos.png' });
 });

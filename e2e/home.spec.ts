@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const markers = (page: Page) => page.getByRole('button', { name: /^Diapositive \d$/ });
 const currentMarker = (page: Page) => page.locator('.zelvo-slides__marker--current');
@@ -67,6 +68,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
 
   await page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' }).click();
   await expect(page).toHaveURL(/\/actualitedetail\/[0-9a-z]+-\d+$/);
+  await expectNoA11yViolations(page, 'news item from the home');
 });
 
 test('both menu buttons open the canteen-menu page', async ({ page, request, context }) => {
@@ -96,6 +98,7 @@ test('nothing published: the shipped pictures rotate and the home says there is 
     '/images/slides/slide1.png',
   );
   await expect(page.getByText('Aucune actualité pour le moment')).toBeVisible();
+  await expectNoA11yViolations(page, 'home, nothing published');
   await page.screenshot({ path: 'test-results/shots/home-empty.png' });
 });
 
@@ -118,6 +121,7 @@ test('a news body carrying a script or an event handler shows as text and nothin
   await openHome(page, request);
   const card = page.getByRole('link', { name: 'Menu piégé' });
   await expect(card).toContainText('Garba du jour');
+  await expectNoA11yViolations(page, 'home, a news body with a script');
   await expect(card.locator('script, [onerror]')).toHaveCount(0);
   // A single item: one card, in a cell of its own.
   await expect(page.getByRole('link')).toHaveCount(1);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const tab = (page: Page, name: string) => shown(page).getByRole('tab', { name });
@@ -23,6 +24,7 @@ test('"Zelvo Info" from the drawer: the amounts of each event, then the conditio
   await expect(highlight(page)).toHaveText('Évènements heureux');
   await expect(screen.getByText('1.000.000 Fcfa')).toBeVisible();
   await expect(screen.getByText('200.000 Fcfa')).toBeVisible();
+  await expectNoA11yViolations(page, 'information, happy events');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/info-happy.png' });
 
@@ -36,11 +38,13 @@ test('"Zelvo Info" from the drawer: the amounts of each event, then the conditio
   await expect(screen.getByText('Décès membre')).toBeVisible();
   await expect(screen.getByText('250.000 Fcfa')).toBeVisible();
   await expect(screen.getByText("Décès d'un enfant déclaré")).toBeVisible();
+  await expectNoA11yViolations(page, 'information, unhappy events');
   await page.screenshot({ path: 'test-results/shots/info-unhappy.png' });
 
   await tab(page, 'Conditions prestations').click();
   await expect(screen.getByRole('heading', { name: '1. CONDITIONS D’OCTROI DES PRESTATIONS' })).toBeVisible();
   await expect(screen.getByText(/après six \(6\) mois de/)).toBeVisible();
+  await expectNoA11yViolations(page, 'information, conditions');
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/shots/info-conditions.png' });
 

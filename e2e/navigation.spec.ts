@@ -3,6 +3,7 @@ import { mutualisteJson } from '../server/records';
 import { SEED_MEMBERS } from '../server/seed';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { pickBirthDate } from './signup_date_picker';
+import { expectNoA11yViolations } from './a11y';
 
 /** The member without an account. Another journey creates its account, so its check is answered here. */
 const NEWCOMER = SEED_MEMBERS.find((member) => member.matricule === 'MAT-1003')!;
@@ -35,6 +36,7 @@ async function openSignupInfo(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'VALIDER' }).click();
   await expect(page).toHaveURL(/\/signupcheckinfo\/[0-9a-z]+-\d+$/);
   await expect(shown(page).getByText('Ajouter votre photo')).toBeVisible();
+  await expectNoA11yViolations(page, "sign-up: the society's file");
 }
 
 /** From the information screen's first page to the final screen. */
@@ -44,6 +46,7 @@ async function onToFinal(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'VALIDER' }).click();
   await expect(page).toHaveURL(/\/signupfinal$/);
   await expect(shown(page).getByText('Confirmation du mot de passe')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up: the password');
 }
 
 test('back through the sign-up flow, screen by screen, each screen shows what it showed', async ({
@@ -76,9 +79,11 @@ test('back through the sign-up flow, screen by screen, each screen shows what it
   await expect(page).toHaveURL(/\/signupcheck$/);
   await expect(shown(page).getByLabel('Matricule')).toHaveValue(NEWCOMER.matricule);
   await expect(shown(page).getByText('14/07/1990')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up check, on the way back');
   await backArrow(page).click();
   await expect(page).toHaveURL(/\/authmenu$/);
   await expect(shown(page).getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await expectNoA11yViolations(page, 'auth menu, on the way back');
 
   expect(await errorPageSeen()).toBe(false);
 });
@@ -98,6 +103,7 @@ test('the same route opened twice with two records shows each record', async ({ 
   expect(page.url()).not.toBe(firstUrl);
   await expect(shown(page).getByText('KONAN', { exact: true })).toBeVisible();
   await expect(shown(page).getByText('Ama Rose', { exact: true })).toBeVisible();
+  await expectNoA11yViolations(page, "sign-up: the second record's file");
 });
 
 test('a reload of a screen that needs its argument shows the error page', async ({ page }) => {
@@ -105,6 +111,7 @@ test('a reload of a screen that needs its argument shows the error page', async 
   await page.reload();
   await expect(shown(page).getByText('Page introuvable')).toBeVisible();
   await expect(shown(page).getByText('ERROR')).toBeVisible();
+  await expectNoA11yViolations(page, 'error page after a reload');
 });
 
 test.describe('route names are exact', () => {
@@ -120,6 +127,7 @@ test.describe('a back arrow only where there is somewhere to go back to', () => 
   test('the sign-in screen opened first has none; opened from the auth menu it has one', async ({ page }) => {
     await page.goto('/signin');
     await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await expectNoA11yViolations(page, 'sign-in opened first');
     await expect(backArrow(page)).toBeHidden();
 
     await page.goto('/authmenu');
@@ -157,6 +165,7 @@ test.describe('a back arrow only where there is somewhere to go back to', () => 
     await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
     await expect(page).toHaveURL(/\/signin$/);
     await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await expectNoA11yViolations(page, 'sign-in after sign-out');
     await page.waitForTimeout(500);
     await expect(backArrow(page)).toBeHidden();
     await shot(page, '3-signed-out');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 /** The page on top of the router's stack (the one entering, while a transition runs). */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -68,6 +69,7 @@ test('from the home, all the news, then one item whole, its picture moving into 
   await expect(list.getByText('Actualité', { exact: true })).toBeVisible();
   await expect(list.getByRole('link').first()).toHaveAccessibleName(PUBLISHED[0]!);
   await expect(list.locator('.actualite-card img').first()).toBeVisible();
+  await expectNoA11yViolations(page, 'news list');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/news-list.png' });
 
@@ -83,6 +85,7 @@ test('from the home, all the news, then one item whole, its picture moving into 
   const detail = shown(page);
   await expect(detail.getByRole('heading', { name: 'Rappel sur les cotisations' })).toBeVisible();
   await expect(detail.getByText('dès le 25 juillet 2025 !')).toBeVisible();
+  await expectNoA11yViolations(page, 'news item');
   // The picture flew from the card into place, then gave way to the page's own.
   await expect(page.locator('.actualite-picture--flying')).toHaveCount(0);
   await expect(detail.locator('.actualite-detail__picture')).toHaveCSS('opacity', '1');
@@ -104,6 +107,7 @@ test('from the home, all the news, then one item whole, its picture moving into 
   await shown(page).getByRole('link', { name: PUBLISHED[0] }).click();
   await expect(shown(page).getByRole('heading', { name: PUBLISHED[0] })).toBeVisible();
   await expect(shown(page).getByText('Pièce d’identité exigée')).toBeVisible();
+  await expectNoA11yViolations(page, 'news item from the home card');
 });
 
 test('a link inside a news body leads nowhere, and its script never runs', async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API } from './support';
 import { pickBirthDate } from './signup_date_picker';
+import { expectNoA11yViolations } from './a11y';
 
 const MEMBER = {
   matricule: 'MAT-1004',
@@ -18,6 +19,7 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 async function closeDialog(page: Page, text: string) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(text);
+  await expectNoA11yViolations(page, 'password reset error dialog');
   await dialog.getByRole('button', { name: 'FERMER' }).click();
   await expect(dialog).toBeHidden();
 }
@@ -54,6 +56,7 @@ test('a member resets the password with the code sent by SMS, then signs in with
   await shown(page).getByText('Mot de passe oublié ?').click();
   await expect(page).toHaveURL(/\/passreset$/);
   await expect(shown(page).getByText('Réinitialisation du mot de passe')).toBeVisible();
+  await expectNoA11yViolations(page, 'password reset');
 
   // Step 0: identity. A wrong date of birth is refused; the step stays.
   await shown(page).getByLabel('Matricule').fill(MEMBER.matricule);
@@ -62,6 +65,7 @@ test('a member resets the password with the code sent by SMS, then signs in with
   await expect(shown(page).getByLabel('Matricule')).toBeVisible();
   await page.getByRole('button', { name: /^Date de naissance/ }).click();
   await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expectNoA11yViolations(page, 'password reset, date picker');
   await page.waitForTimeout(400);
   await shot(page, '1-date-picker');
   await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'ANNULER' }).click();
@@ -76,12 +80,14 @@ test('a member resets the password with the code sent by SMS, then signs in with
   // Step 1: the telephone on file.
   const telephone = shown(page).getByLabel('Numéro téléphonique');
   await expect(telephone).toBeVisible();
+  await expectNoA11yViolations(page, 'password reset, telephone');
   await telephone.fill(MEMBER.telephone);
   await shot(page, '3-telephone');
   await shown(page).getByRole('button', { name: 'VALIDER' }).click();
 
   // Step 2: the code. A wrong one is sent as soon as the boxes are full, and refused.
   await expect(shown(page).getByText('Code OTP')).toBeVisible();
+  await expectNoA11yViolations(page, 'password reset, one-time code');
   await shot(page, '4-code');
   const otp = await request.get(`${API}/__test/otp?matricule=${MEMBER.matricule}`);
   const { otp: code } = (await otp.json()) as { otp: string };
@@ -98,6 +104,7 @@ test('a member resets the password with the code sent by SMS, then signs in with
   await shown(page).getByLabel('Resaisir le mot de passe').fill('Serge@2026');
   await shown(page).getByRole('button', { name: 'VALIDER' }).click();
   await expect(shown(page).getByText('Les mots de passes ne concordent pas', { exact: true })).toBeVisible();
+  await expectNoA11yViolations(page, 'password reset, new password with its checks');
   await shot(page, '5-mismatch');
   await shown(page).getByLabel('Resaisir le mot de passe').fill(MEMBER.newPassword);
   await shown(page).getByRole('button', { name: 'VALIDER' }).click();
@@ -110,9 +117,11 @@ test('a member resets the password with the code sent by SMS, then signs in with
   await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/passreset$/);
   await expect(page).toHaveURL(/\/signin$/, { timeout: 3000 });
+  await expectNoA11yViolations(page, 'sign-in after the reset');
 
   await signIn(page, MEMBER.oldPassword);
   await closeDialog(page, 'Login et/ou mot de passe incorrect!!!');
   await signIn(page, MEMBER.newPassword);
   await expect(page).toHaveURL(/\/root$/);
+  await expectNoA11yViolations(page, 'root screen after the reset');
 });

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 /** A picture the app draws at once: a plain green square. */
 const SVG =
@@ -75,6 +76,7 @@ test('slides whose pictures live on other hosts show them', async ({ page, reque
 
   // The first page: the picture from the second loopback origin, drawn, not the placeholder.
   await expect(activePicture(page).locator('img')).toBeVisible();
+  await expectNoA11yViolations(page, 'home with pictures from other hosts');
   await expect(activePicture(page).getByRole('img', { name: 'Image indisponible' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/pictures-1-loopback.png' });
 

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
-
-/** Ionic's scrolling content, as the page sees it. */
-interface IonScroller {
-  scrollToBottom(duration: number): Promise<void>;
-}
 
 const cards = (page: Page) => page.locator('.prestation-card');
 const card = (page: Page, type: string) => cards(page).filter({ hasText: type });
@@ -104,6 +100,7 @@ test.describe('the benefit requests tab', () => {
     await expect(cards(page).first()).toContainText('12/05/2025');
     await expect(cards(page).first()).toContainText('Prix : 50,000 FCFA');
     await expect(cards(page).first()).toContainText('En attente');
+    await expectNoA11yViolations(page, 'benefit requests tab');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/prestation-tab.png' });
 
@@ -126,6 +123,7 @@ test.describe('the benefit requests tab', () => {
     await card(page, 'Naissance d’un enfant').click();
     await expect(detail(page).getByRole('button', { name: 'Modifier la demande' })).toBeVisible();
     await expect(detail(page).getByRole('button', { name: 'Supprimer la demande' })).toBeVisible();
+    await expectNoA11yViolations(page, 'benefit request detail');
     await expect(detail(page)).not.toContainText('Motif de rejet');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/prestation-detail-open.png' });
@@ -154,6 +152,7 @@ test.describe('the benefit requests tab', () => {
     await search.fill('chômage');
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText(/^Aucune demande ne correspond à «\s*chômage\s*»$/)).toBeVisible();
+    await expectNoA11yViolations(page, 'benefit requests tab, nothing found');
     await page.screenshot({ path: 'test-results/shots/prestation-search-none.png' });
     await page.getByRole('button', { name: 'Effacer la recherche' }).click();
     await expect(search).toHaveValue('');
@@ -196,7 +195,7 @@ test.describe('the benefit requests tab', () => {
     expect(await cards(page).count()).toBeLessThan(40);
     const scroller = page.locator('.prestation__content');
     for (let i = 0; i < 40 && !(await cards(page).last().textContent())?.includes('13/08/2024'); i++) {
-      await scroller.evaluate(async (content) => (content as unknown as IonScroller).scrollToBottom(0));
+      await scroller.evaluate((content) => content.scrollTo({ top: content.scrollHeight }));
       await page.waitForTimeout(100);
     }
     // The oldest of the thousand, 6,993 hours before the newest.
@@ -214,6 +213,7 @@ test.describe('filing, amending and deleting a benefit request', () => {
     await page.getByRole('button', { name: 'Créer' }).click();
     await expect(page).toHaveURL(/\/prestationadd$/);
     await expect(page.getByText('Nouvelle prestation')).toBeVisible();
+    await expectNoA11yViolations(page, 'benefit request form');
 
     await page.getByLabel('Type de la prestation').selectOption({ label: 'Mariage du mutualiste' });
     await expect(page.locator('.zelvo-form-value').first()).toContainText('100,000CFA');
@@ -260,6 +260,7 @@ test.describe('filing, amending and deleting a benefit request', () => {
     await page.getByRole('tab', { name: 'Prestations' }).click();
     await expect(card(page, 'Mariage du mutualiste')).toHaveCount(1);
     await expect(card(page, 'Mariage du mutualiste')).toContainText('En attente');
+    await expectNoA11yViolations(page, 'benefit requests tab after filing');
   });
 
   test('each check of the form stops the submission with its text, and a refused file keeps the tile', async ({

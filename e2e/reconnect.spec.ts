@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { pickBirthDate } from './signup_date_picker';
+import { expectNoA11yViolations } from './a11y';
 
 const MEMBER = { matricule: 'MAT-1001', password: 'Kouassi@2024', dateNaissance: '1978-03-05' };
 /** Long enough for the splash to let the session through, short enough to expire soon after. */
@@ -28,6 +29,7 @@ async function refusedLoanList(page: Page, request: Parameters<typeof sessionFor
   await page.waitForTimeout(Math.max(0, issuedAt + (ACCESS_TTL_S + 1) * 1000 - Date.now()));
   await page.getByRole('tab', { name: 'Prêt scolaire' }).click();
   await expect(pushedWith(page, 'CONNEXION')).toBeVisible();
+  await expectNoA11yViolations(page, 'reconnect sign-in');
   // (The root screen may have loaded the list ahead, while the session was still good.)
   expect(loads.at(-1)).toBe('401');
   return loads;
@@ -67,6 +69,7 @@ test('a reset opened from the reconnect sign-in comes back to it, which then rel
   await expect(reset).toBeVisible();
   // On top of the sign-in screen, which stays.
   await expect(pushed(page)).toHaveCount(2);
+  await expectNoA11yViolations(page, 'reset over the reconnect sign-in');
   await shot(page, '2-reset-on-top');
 
   await reset.getByLabel('Matricule').fill(MEMBER.matricule);
@@ -102,6 +105,7 @@ test('"Créer un compte" from the reconnect sign-in opens on top of it, and back
   const signUp = pushedWith(page, 'CREER UN COMPTE');
   await expect(signUp).toBeVisible();
   await expect(pushed(page)).toHaveCount(2);
+  await expectNoA11yViolations(page, 'sign-up over the reconnect sign-in');
   await signUp.getByRole('button', { name: 'Retour' }).click();
   await expect(pushed(page)).toHaveCount(1);
   await signIn(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor, storeEntry } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const drawerEntry = (page: Page, name: string) => page.locator('ion-menu').getByRole('button', { name });
@@ -28,6 +29,7 @@ test('a signed-in member moves between tabs, visits "Mon compte" and signs out',
   await expect(page.getByRole('button', { name: /^Diapositive \d$/ })).toHaveCount(3);
   await expect(page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' })).toBeVisible();
   await expect(page.getByRole('link', { name: /^Cité Zelvo de Bingerville/ })).toBeVisible();
+  await expectNoA11yViolations(page, 'home');
   await page.screenshot({ path: 'test-results/shots/root-home.png' });
 
   // The other tabs show their header in the title bar.
@@ -47,6 +49,7 @@ test('a signed-in member moves between tabs, visits "Mon compte" and signs out',
   await page.screenshot({ path: 'test-results/shots/root-drawer.png' });
   await drawerEntry(page, 'Mon compte').click();
   await expect(page).toHaveURL(/\/accout$/);
+  await expectNoA11yViolations(page, 'account');
   // The account screen is not ours to check here; let its entrance run before going back.
   await page.waitForTimeout(800);
   await page.goBack();
@@ -60,6 +63,7 @@ test('a signed-in member moves between tabs, visits "Mon compte" and signs out',
   await drawerEntry(page, 'Se deconnecter').click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter ?');
+  await expectNoA11yViolations(page, 'sign-out dialog');
   await page.screenshot({ path: 'test-results/shots/root-signout-dialog.png' });
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(dialog).toBeHidden();
@@ -71,14 +75,17 @@ test('a signed-in member moves between tabs, visits "Mon compte" and signs out',
   await drawerEntry(page, 'Se deconnecter').click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
   await expect(page).toHaveURL(/\/signin$/);
+  await expectNoA11yViolations(page, 'sign-in after sign-out');
   expect(await storeEntry(page, SESSION_ENTRY)).toBeNull();
 
   // A restart lands on the auth menu.
   await page.goto('/');
   await expect(page).toHaveURL(/\/authmenu$/, AFTER_SPLASH);
+  await expectNoA11yViolations(page, 'auth menu after sign-out');
 });
 
 test('"/authsuccess" without its argument (a reload) shows the error page', async ({ page }) => {
   await page.goto('/authsuccess');
   await expect(page.getByText('Page introuvable')).toBeVisible();
+  await expectNoA11yViolations(page, 'error page');
 });

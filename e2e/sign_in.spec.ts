@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SESSION_ENTRY, storeEntry } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 /** The native input inside an ion-input, by its accessible name. */
 const field = (page: Page, name: 'Matricule' | 'Mot de passe') => page.getByLabel(name, { exact: true });
@@ -18,6 +19,7 @@ async function expectDialog(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('heading', { name: 'Oops' })).toBeVisible();
   await expect(dialog.locator('.alert-message')).toHaveText(text);
+  await expectNoA11yViolations(page, 'sign-in error dialog');
 }
 
 async function closeDialog(page: Page): Promise<void> {
@@ -30,13 +32,16 @@ test.describe('sign-in', () => {
     await page.goto('/authmenu');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Créer un compte' })).toBeVisible();
+    await expectNoA11yViolations(page, 'auth menu');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/shots/auth-menu.png' });
 
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect(page).toHaveURL(/\/signin$/);
+    await expectNoA11yViolations(page, 'sign-in, with its checks');
     await expect(page.getByRole('heading', { name: 'Bienvenue sur ZELVO' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+    await expectNoA11yViolations(page, 'sign-in');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/shots/sign-in.png' });
 
@@ -59,6 +64,7 @@ test.describe('sign-in', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/root$/);
     await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+    await expectNoA11yViolations(page, 'root screen after sign-in');
   });
 
   test('"done" on the password keyboard signs in', async ({ page }) => {
@@ -113,9 +119,13 @@ test.describe('sign-in', () => {
     await page.goto('/signin');
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect(page).toHaveURL(/\/passreset$/);
+    await expect(page.getByText('Réinitialisation du mot de passe')).toBeVisible();
+    await expectNoA11yViolations(page, 'password reset from the sign-in');
     await page.goBack();
     await expect(page).toHaveURL(/\/signin$/);
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await expect(page).toHaveURL(/\/signupcheck$/);
+    await expect(page.getByRole('heading', { name: 'CREER UN COMPTE' })).toBeVisible();
+    await expectNoA11yViolations(page, 'sign-up check from the sign-in');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH } from './support';
 import { pickBirthDate } from './signup_date_picker';
+import { expectNoA11yViolations } from './a11y';
 
 const MEMBER = { matricule: 'MAT-1003', dateNaissance: '1990-07-14', password: 'Affoue@2025' };
 
@@ -28,10 +29,12 @@ test('a member without an account creates one and signs in with it', async ({ pa
   await expect(page).toHaveURL(/\/signupcheck$/);
   const check = shown(page);
   await expect(check.getByRole('heading', { name: 'CREER UN COMPTE' })).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up check');
 
   // Nothing is checked or sent before the button; then an empty matricule is refused.
   await check.getByRole('button', { name: 'VALIDER' }).click();
   await expect(check.getByText('Champ obligatoire')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up check, with its checks');
   await shot(page, '1-check-empty');
 
   // A matricule without a date of birth sends nothing.
@@ -43,6 +46,7 @@ test('a member without an account creates one and signs in with it', async ({ pa
 
   await pickBirthDate(page, MEMBER.dateNaissance);
   await expect(check.getByText('14/07/1990')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up check, date chosen');
   await shot(page, '2-check-filled');
   await check.getByRole('button', { name: 'VALIDER' }).click();
 
@@ -51,11 +55,13 @@ test('a member without an account creates one and signs in with it', async ({ pa
   const info = shown(page);
   await expect(info.getByText('Ajouter votre photo')).toBeVisible();
   await expect(info.getByText('N’GUESSAN', { exact: true })).toBeVisible();
+  await expectNoA11yViolations(page, "sign-up: the society's file, first page");
   // "N’GUESSAN Kouamé Paul" is 21 characters: cut to 20 and "...".
   await expect(info.getByText('N’GUESSAN Kouamé Pau...')).toBeVisible();
   await shot(page, '3-info-page-0');
   await info.getByRole('button', { name: 'SUIVANT' }).click();
   await expect(info.getByText('Infirmerie centrale')).toBeVisible();
+  await expectNoA11yViolations(page, "sign-up: the society's file, second page");
   await shot(page, '4-info-page-1');
   await info.getByRole('button', { name: 'Précedent' }).click();
   await expect(info.getByText('Ajouter votre photo')).toBeVisible();
@@ -64,10 +70,13 @@ test('a member without an account creates one and signs in with it', async ({ pa
 
   await expect(page).toHaveURL(/\/signupfinal$/);
   const final = shown(page);
+  await expect(final.getByLabel('Confirmation du mot de passe')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up: the password');
   await final.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.password);
   await final.getByLabel('Confirmation du mot de passe').fill('Affoue@2026');
   await final.getByRole('button', { name: 'CREER UN COMPTE MUTUALISTE' }).click();
   await expect(final.getByText('Les mots de passes ne concordent pas. Veuillez vérifier svp!')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up: the password, with its checks');
   await final.getByRole('button', { name: 'Afficher les mots de passe' }).first().click();
   await shot(page, '5-final-mismatch');
   expect(registrations).toHaveLength(0);
@@ -75,6 +84,7 @@ test('a member without an account creates one and signs in with it', async ({ pa
   await final.getByLabel('Confirmation du mot de passe').fill(MEMBER.password);
   await final.getByRole('button', { name: 'CREER UN COMPTE MUTUALISTE' }).click();
   await expect(page.getByText('Félicitation, votre compte a été créé avec succès !')).toBeVisible();
+  await expectNoA11yViolations(page, 'sign-up: success');
   expect(JSON.parse(registrations[0]!)).toEqual({
     matricule: MEMBER.matricule,
     password: MEMBER.password,
@@ -84,11 +94,13 @@ test('a member without an account creates one and signs in with it', async ({ pa
 
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page).toHaveURL(/\/signin$/);
+  await expectNoA11yViolations(page, 'sign-in after sign-up');
   const signIn = shown(page);
   await signIn.getByLabel('Matricule').fill(MEMBER.matricule);
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.password);
   await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page).toHaveURL(/\/root$/);
+  await expectNoA11yViolations(page, 'root screen after sign-up');
 });
 
 test('a member who already has an account is told so at the check', async ({ page }) => {
@@ -102,6 +114,7 @@ test('a member who already has an account is told so at the check', async ({ pag
   await check.getByRole('button', { name: 'VALIDER' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Ce matricule possède déjà un compte. Veuillez vous connecter.!!!');
+  await expectNoA11yViolations(page, 'sign-up check, refusal dialog');
   await shot(page, '7-already-registered');
   await dialog.getByRole('button', { name: 'FERMER' }).click();
   await expect(page).toHaveURL(/\/signupcheck$/);

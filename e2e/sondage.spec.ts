@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 // The land poll's own member: the journeys below file answers for it.
 const MATRICULE = 'MAT-1013';
@@ -32,6 +33,7 @@ async function openPoll(page: Page, session: Record<string, unknown>): Promise<v
   await page.goto('/sondageadd');
   await expect(page.getByText('Nouveau sondage')).toBeVisible();
   await expect(list(page, 'Ville').locator('option', { hasText: 'Abidjan' })).toHaveCount(1);
+  await expectNoA11yViolations(page, 'poll form');
 }
 
 async function choosePlace(page: Page): Promise<void> {
@@ -39,6 +41,7 @@ async function choosePlace(page: Page): Promise<void> {
   await list(page, 'Site').selectOption({ label: 'Bingerville – Cité Zelvo' });
   await list(page, 'Superficie').selectOption({ label: '400 M2' });
   await expect(page.getByText('7,800,000')).toBeVisible();
+  await expectNoA11yViolations(page, 'poll form, amending');
 }
 
 test('a member opens the poll by its address and files an answer with a contribution', async ({
@@ -49,6 +52,7 @@ test('a member opens the poll by its address and files an answer with a contribu
   await openPoll(page, await sessionFor(request, MATRICULE));
   await expect(page.getByLabel('Numéro de téléphone', { exact: true })).toHaveValue('01 32 54 76 13');
   await expect(page.getByText('(Pas obligatoire)')).toBeVisible();
+  await expectNoA11yViolations(page, 'poll form, with a contribution');
   // A city whose sites have no parcel yet offers no site.
   await list(page, 'Ville').selectOption({ label: 'Bouaké' });
   await expect(list(page, 'Site').locator('option:not([disabled])')).toHaveCount(0);
@@ -59,6 +63,7 @@ test('a member opens the poll by its address and files an answer with a contribu
 
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(page.getByText('Félicitation, votre sondage a été enregistré avec succès !')).toBeVisible();
+  await expectNoA11yViolations(page, 'poll success');
   expect(sent.map(textParts)).toEqual([
     [
       ['telephone', '01 32 54 76 13'],
@@ -114,6 +119,7 @@ test('an expired session: the member signs in again over the form and sends it a
   const signIn = page.locator('ion-modal');
   await expect(signIn.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectNoA11yViolations(page, 'reconnect sign-in over the poll form');
   await signIn.getByLabel('Matricule', { exact: true }).fill(MATRICULE);
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/shots/souscription-${name}.png` });
@@ -81,6 +82,7 @@ test.describe('subscriptions, read only', () => {
     await expect(card(page).getByText('Mode de paiement :')).toHaveCount(0);
     await expect(card(page).getByRole('button', { name: 'Modifier' })).toBeVisible();
     await expect(card(page).getByRole('button', { name: 'Supprimer' })).toBeVisible();
+    await expectNoA11yViolations(page, 'subscriptions tab');
     await expect(page.getByRole('button', { name: 'Créer' })).toHaveCount(0);
     await page.waitForTimeout(300);
     await shot(page, 'terrain');
@@ -89,6 +91,7 @@ test.describe('subscriptions, read only', () => {
     await expect(tab(page, 'MAISON')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Aucune souscription en cours')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Créer' })).toBeVisible();
+    await expectNoA11yViolations(page, 'subscriptions tab, none');
     await page.waitForTimeout(400);
     await shot(page, 'maison-empty');
 
@@ -105,6 +108,7 @@ test.describe('subscriptions, read only', () => {
     await page.getByRole('button', { name: 'Créer' }).click();
     await expect(page).toHaveURL(/\/souscriptionmaisonadd$/);
     await expect(page.getByText('Nouvelle souscription')).toBeVisible();
+    await expectNoA11yViolations(page, 'house subscription form');
     await validate(page);
     for (const label of ['Zone', 'Site', 'Maison', 'Mode de paiement']) {
       await expect(select(page, label)).toHaveAttribute('aria-invalid', 'true');
@@ -192,6 +196,7 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     await select(page, 'Maison').selectOption({ label: 'Villa basse F3' });
     const price = page.locator('.zelvo-form-row').filter({ hasText: 'Montant souscription' });
     await expect(price).toContainText('18,500,000');
+    await expectNoA11yViolations(page, 'house subscription form with its price');
     await select(page, 'Mode de paiement').selectOption({ label: 'Prélèvement sur salaire' });
 
     // 15 % of 18,500,000 is 2,775,000: one franc less is refused here, without a request.
@@ -293,6 +298,7 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     await card(page).getByRole('button', { name: 'Supprimer' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Voulez-vous vraiment supprimer cette souscription ?');
+    await expectNoA11yViolations(page, 'subscription deletion dialog');
     await page.waitForTimeout(900);
     await shot(page, 'terrain-confirm');
     await dialog.getByRole('button', { name: 'ANNULER' }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, storeEntry } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 interface StoredSession {
   authorisation: { token: string; refresh_token: string };
@@ -17,6 +18,7 @@ test('an expired access token sends the member to the auth menu and is refreshed
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/authmenu$/, AFTER_SPLASH);
+  await expectNoA11yViolations(page, 'auth menu after a refused token');
 
   // The refresh stores a new pair with the rest of the session.
   let stored: StoredSession | null = null;

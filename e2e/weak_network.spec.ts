@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, STORE_PREFIX } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 // Weak networks: a draft that survives a reload, the last-known list offline, and what changed since the
 // last visit. MAT-1014 has requests of its own for these journeys (a test-mode route seeds them once).
@@ -104,6 +105,7 @@ test('a half-typed benefit request with its file comes back after a reload, and 
   await expect(page.getByLabel('Type de la prestation')).toHaveValue(/.+/);
   await expect(page.locator('.zelvo-form-value').first()).toContainText('100,000CFA');
   await expect(page.getByRole('textbox', { name: 'Contact mutualiste' })).toHaveValue('07 11 22 33 44');
+  await expectNoA11yViolations(page, 'benefit request form, draft restored');
   await expect(
     page.getByRole('button', { name: /^Extrait d’acte de mariage : acte-mariage-soro\.pdf/ }),
   ).toBeVisible();
@@ -137,6 +139,7 @@ test('offline, the benefit tab shows the last-known list with its banner, and re
   await expect(cards(page)).toHaveCount(3);
   // No error dialog over the list: the banner says it.
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectNoA11yViolations(page, 'benefit requests tab, offline');
   await page.screenshot({ path: 'test-results/shots/weak-network-offline-list.png' });
 
   // Back: the phone says it is online again, and the list loads by itself.
@@ -174,6 +177,7 @@ test('a request the society decided on since the last visit shows the badge and 
   await page.reload();
   await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
   await expect(prestationsTab(page).getByRole('img', { name: 'Mis à jour' })).toBeVisible();
+  await expectNoA11yViolations(page, 'home with the changed mark on its tab');
   await page.screenshot({ path: 'test-results/shots/weak-network-badge.png' });
 
   await prestationsTab(page).click();
@@ -181,11 +185,13 @@ test('a request the society decided on since the last visit shows the badge and 
   const updated = cards(page).filter({ hasText: 'Mis à jour' });
   await expect(updated).toHaveCount(1);
   await expect(updated).toContainText('Rejetée');
+  await expectNoA11yViolations(page, 'benefit requests tab, a changed card');
   await page.screenshot({ path: 'test-results/shots/weak-network-updated-card.png' });
 
   // Its detail opened: seen.
   await updated.click();
   await expect(page.locator('.prestation-detail')).toContainText('Pièce illisible.');
+  await expectNoA11yViolations(page, 'benefit request detail, changed');
   await page.locator('.prestation-detail').getByRole('button', { name: 'Fermer' }).click();
   await expect(cards(page).filter({ hasText: 'Mis à jour' })).toHaveCount(0);
 });

@@ -31,12 +31,13 @@ export function EmptyTopBar() {
   // after sign-out) may still carry the "can go back" mark of its earlier visit.
   const canGoBack = useCanGoBack();
   return (
-    <IonHeader className="ion-no-border">
+    // On a pushed screen the bar belongs to its dialog, not to the page: no second banner of the page.
+    <IonHeader className="ion-no-border" {...(pushed ? { role: 'none' } : {})}>
       <IonToolbar>
         <IonButtons slot="start">
           {pushed ? (
             <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           ) : canGoBack ? (
             <IonBackButton text="" aria-label="Retour" />

@@ -175,6 +175,23 @@ export function usePushedScreen(): PushedScreenHandle | null {
   return useContext(PushedScreenContext);
 }
 
+/**
+ * Names a modal's dialog. The modal only copies an aria-label of its own element onto its dialog, and
+ * its React wrapper sets that label on the element again at each render, where it sits outside every
+ * landmark: the name goes straight onto the dialog instead.
+ */
+export function nameModalDialog(modal: EventTarget | null, label: string): void {
+  if (modal instanceof HTMLElement)
+    modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
+}
+
+/** A pushed screen's dialog is named after the screen's own title. */
+function namePushedScreen(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  const title = modal.querySelector('h1, ion-title, h2')?.textContent?.trim();
+  nameModalDialog(modal, title || 'Écran');
+}
+
 export function PushedScreensHost({ stack = screenStack }: { stack?: ScreenStack }): ReactNode {
   const screens = useSyncExternalStore(stack.subscribe, stack.snapshot);
   return screens.map((screen) => (
@@ -186,6 +203,9 @@ export function PushedScreensHost({ stack = screenStack }: { stack?: ScreenStack
       // Removed only after Ionic has finished its own dismissal, or React and Ionic
       // both take the element out of the page.
       onDidDismiss={() => setTimeout(() => stack.dismissed(screen.id), 0)}
+      // Named once its screen has drawn its title (a screen whose code is still loading has none yet).
+      onWillPresent={(event) => namePushedScreen(event.target)}
+      onDidPresent={(event) => namePushedScreen(event.target)}
       className="zelvo-pushed-screen"
     >
       <PushedScreenContext.Provider value={{ close: (value) => stack.close(screen.id, value) }}>

@@ -4,6 +4,7 @@ import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import { TO_RECONNECT } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { nameModalDialog } from '../../utils/navigation';
 import type { Loading } from '../../modeles/loading';
 import { birthDateBounds, dayFromPicker, shownBirthDate } from './signup_birth_date';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
@@ -169,15 +170,6 @@ export function dropFocus(): void {
 }
 
 /**
- * Names a modal's dialog. The modal only copies an aria-label of its own element onto its dialog, and
- * the React wrapper sets that label on the element again at each render, where it would sit outside
- * every landmark: the name goes straight onto the dialog instead.
- */
-function nameDialog(modal: HTMLElement, label: string): void {
-  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
-}
-
-/**
  * The date-of-birth box: a calendar icon and the chosen date, or "JJ/MM/AAAA"
  * in grey. Tapping it opens the date picker; a picked date replaces the chosen
  * one, a dismissed picker changes nothing.
@@ -216,7 +208,7 @@ export function BirthDateField({
       </button>
       <IonModal
         isOpen={open}
-        onWillPresent={(event) => nameDialog(event.target as HTMLElement, label)}
+        onWillPresent={(event) => nameModalDialog(event.target, label)}
         onDidDismiss={() => setOpen(false)}
         className="signup-date-modal"
       >

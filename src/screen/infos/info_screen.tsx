@@ -89,9 +89,11 @@ export function InfoScreen() {
   return (
     <IonPage className="info">
       <EmptyTopBar />
-      <div className="info__fixed">
+      <section className="info__fixed" aria-labelledby="info-title">
         <div className="info__header">
-          <h1 className="info__title">NATURE DES PRESTATIONS DE LA MUTUELLE</h1>
+          <h1 className="info__title" id="info-title">
+            NATURE DES PRESTATIONS DE LA MUTUELLE
+          </h1>
         </div>
         <div className="info__bar">
           <div className="info__tabs" role="tablist" aria-label="Prestations">
@@ -115,7 +117,7 @@ export function InfoScreen() {
             {highlightLabel}
           </div>
         </div>
-      </div>
+      </section>
       <IonContent>
         <div className="info__panel" role="tabpanel" id="info-panel" aria-labelledby={`info-tab-${selected}`}>
           {selected === 0 && <HappyEvents />}
@@ -167,7 +169,8 @@ function UnhappyEvents() {
 
 function Conditions() {
   return (
-    <div className="info__conditions">
+    // Text alone, with nothing to focus: the block takes the focus itself, so that the keys scroll it.
+    <div className="info__conditions" tabIndex={0} role="region" aria-label="Conditions prestations">
       {CONDITIONS.map((condition) => (
         <section key={condition.heading}>
           <h2 className="info__condition-heading">{condition.heading}</h2>

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonModal, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonModal, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
@@ -13,7 +13,7 @@ import { useInitializationProvider } from '../../providers/init_provider';
 import { showConfirmationDialog } from '../../utils/dialogs';
 import { completeJson } from '../../utils/last_known_list';
 import { LoadFailed, reactToFailure } from '../../utils/failure_reaction';
-import { useNavigation } from '../../utils/navigation';
+import { nameModalDialog, useNavigation } from '../../utils/navigation';
 import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -180,7 +180,7 @@ export function PrstationScreen() {
         className="prestation-detail-modal"
         isOpen={detail !== null}
         onDidDismiss={() => setDetail(null)}
-        aria-label="Détail de la demande"
+        onWillPresent={(event) => nameModalDialog(event.target, 'Détail de la demande')}
       >
         {detail && (
           <PrestationDetail
@@ -195,32 +195,20 @@ export function PrstationScreen() {
   );
 }
 
-/** The scrolling part under the search row, with the pull-to-refresh; hands its scroller to the grid. */
+/**
+ * The scrolling part under the search row, with the pull-to-refresh; hands its scroller to the grid.
+ * A plain scroller, which the refresher finds by its class: the root screen's content stays the page's
+ * one main landmark.
+ */
 function PrestationScroller({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let active = true;
-    const element = content.current;
-    if (!element) return;
-    // Ionic's content scrolls an element of its own, inside its shadow root.
-    const found = typeof element.getScrollElement === 'function' ? element.getScrollElement() : null;
-    void Promise.resolve(found)
-      .catch(() => null)
-      .then((scrollElement) => {
-        if (active) setScroller(scrollElement ?? element);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
-
   return (
-    <IonContent ref={content} className="prestation__content">
+    <>
       <ListRefresher onRefresh={onRefresh} />
-      <ScrollerContext value={scroller}>{children}</ScrollerContext>
-    </IonContent>
+      <div ref={setScroller} className="prestation__content ion-content-scroll-host">
+        <ScrollerContext value={scroller}>{children}</ScrollerContext>
+      </div>
+    </>
   );
 }
 

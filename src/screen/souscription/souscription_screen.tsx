@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
 import { OfflineBanner } from '../../components/offline_banner';
@@ -130,7 +130,9 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   }
 
   return (
-    <IonContent className="souscription-list">
+    // A plain scroller, which the refresher finds by its class: the root screen's content is the page's
+    // one main landmark.
+    <div className="souscription-list ion-content-scroll-host">
       <OfflineBanner receivedAt={offlineSince} />
       {canCreate && (
         <div className="souscription-list__top">
@@ -145,7 +147,7 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
         </div>
       )}
       {body}
-    </IonContent>
+    </div>
   );
 }
 
