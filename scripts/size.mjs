@@ -37,4 +37,36 @@ for (const kind of ['js', 'css']) {
 const lazy = Object.values(manifest).filter((c) => !seen.has(c.file) && c.file.endsWith('.js'));
 const lazyTotal = lazy.reduce((sum, c) => sum + gzip(c.file), 0);
 console.log(`lazy JS: ${kb(lazyTotal)} gzip in ${lazy.length} chunks`);
+
+// What each screen loaded on first use fetches beyond the entry: its chunk and the chunks it imports
+// statically (not those it imports on demand itself). Reported, not enforced.
+const ROUTE_TARGET = 40 * 1024;
+const routeOf = new Map();
+const table = readFileSync(join('src', 'utils', 'route_generator.tsx'), 'utf8');
+for (const [, name, module] of table.matchAll(
+  /entry\(\s*'([^']+)',\s*screen\(\s*\(\) => import\('\.\.\/([^']+)'\)/g,
+)) {
+  routeOf.set(`src/${module}.tsx`, name);
+}
+const beyondEntry = (key) => {
+  const files = new Set();
+  (function walk(k) {
+    const chunk = manifest[k];
+    if (!chunk || seen.has(chunk.file) || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next);
+  })(key);
+  return [...files].reduce((sum, file) => sum + gzip(file), 0);
+};
+const screens = Object.entries(manifest)
+  .filter(([key, chunk]) => chunk.isDynamicEntry && key.startsWith('src/'))
+  .map(([key]) => ({
+    label: routeOf.get(key) ?? key.replace(/^src\//, '').replace(/\.tsx?$/, ''),
+    size: beyondEntry(key),
+  }))
+  .sort((a, b) => b.size - a.size);
+console.log(`per screen, beyond the entry (target ${kb(ROUTE_TARGET)}):`);
+for (const { label, size } of screens) {
+  console.log(`  ${label.padEnd(34)} ${kb(size).padStart(9)}${size > ROUTE_TARGET ? '  over target' : ''}`);
+}
 process.exit(over ? 1 : 0);
