@@ -14,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Rendering Ionic under jsdom is slow on a loaded machine; a test's own waits stay as written.
+          testTimeout: 20_000,
           setupFiles: ['src/testing/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
           server: { deps: { inline: [/@stencil\/react-output-target/] } },

@@ -218,6 +218,8 @@ describe('SignInScreen: reconnect mode', () => {
   });
 
   it('without reconnect, no toast', async () => {
+    // A toast of the test before lives outside the rendered tree until its three seconds are over.
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
     render(<SignInScreen />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(document.querySelector('ion-toast')).toBeNull();
