@@ -62,9 +62,9 @@ test('the carousel advances by itself, follows its markers, and the cards open t
   await expect(page.locator('.actualite ion-title', { hasText: 'Actualité' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/root$/);
-  // Back on the home tab, the carousel advances again.
+  // Back on the home tab, the carousel advances again (4 s, plus the move: a loaded machine draws late).
   const shown = await currentMarker(page).getAttribute('aria-label');
-  await expect(currentMarker(page)).not.toHaveAccessibleName(shown ?? '', { timeout: 7_000 });
+  await expect(currentMarker(page)).not.toHaveAccessibleName(shown ?? '', { timeout: 12_000 });
 
   await page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' }).click();
   await expect(page).toHaveURL(/\/actualitedetail\/[0-9a-z]+-\d+$/);
