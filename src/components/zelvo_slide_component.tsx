@@ -66,6 +66,12 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
     if (covered) {
       swiper.autoplay.stop();
     } else {
+      // A move still running when the page was hidden never sees its transition end, and the looping
+      // carousel refuses every further move while it believes one is running: finish it in place.
+      if (swiper.animating) {
+        swiper.animating = false;
+        swiper.slideToLoop(swiper.realIndex, 0, false);
+      }
       swiper.update();
       swiper.autoplay.start();
     }
