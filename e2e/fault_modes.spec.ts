@@ -76,6 +76,8 @@ interface ScreenRow {
 
 /** The page on top (the one entering, while a transition runs). */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+// The news list by its own page: the home under it shows the same failure with its own "Réessayer".
+const newsPage = (page: Page) => page.locator('ion-router-outlet > .ion-page.actualite:not(.ion-page-hidden)');
 const press = (page: Page, name: string) => shown(page).getByRole('button', { name }).click();
 
 async function session(request: APIRequestContext, matricule: string): Promise<string> {
@@ -552,15 +554,15 @@ const SCREENS: readonly ScreenRow[] = [
       await page.getByRole('button', { name: 'Tout afficher' }).click();
       await expect(page).toHaveURL(/\/actualite$/);
     },
-    submit: (page) => shown(page).getByRole('button', { name: 'Réessayer' }).click(),
+    submit: (page) => newsPage(page).getByRole('button', { name: 'Réessayer' }).click(),
     kept: () => [],
-    failureShown: (page) => expect(shown(page).getByText(HOME_FAILED)).toBeVisible(),
+    failureShown: (page) => expect(newsPage(page).getByText(HOME_FAILED)).toBeVisible(),
     // On a loaded machine the first press can land while the list redraws: the member presses again.
     succeeded: (page) =>
       expect(async () => {
-        const retry = shown(page).getByRole('button', { name: 'Réessayer' });
+        const retry = newsPage(page).getByRole('button', { name: 'Réessayer' });
         if (await retry.isVisible()) await retry.click();
-        await expect(shown(page).locator('.actualite-card').first()).toBeVisible({ timeout: 3000 });
+        await expect(newsPage(page).locator('.actualite-card').first()).toBeVisible({ timeout: 3000 });
       }).toPass({ timeout: 30_000 }),
   },
 ];
