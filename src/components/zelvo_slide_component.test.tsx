@@ -1,10 +1,16 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../constants/config';
 import { Slide } from '../modeles/slide';
 import { slideJson } from '../testing/records/reference_json';
+import { screenStack } from '../utils/navigation';
 import { UtilsFonction } from '../utils/utils_fonction';
-import { FALLBACK_SLIDES, ZelvoSlideComponent } from './zelvo_slide_component';
+import {
+  FALLBACK_SLIDES,
+  SLIDE_ADVANCE_MS,
+  SLIDE_MOVE_MS,
+  ZelvoSlideComponent,
+} from './zelvo_slide_component';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -71,5 +77,145 @@ describe('ZelvoSlideComponent', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Découvrez le Menu cantine' }));
     await userEvent.click(screen.getByRole('button', { name: 'Découvrez le Menu cafétéria' }));
     expect(open.mock.calls).toEqual([[config.canteenMenuUrl], [config.canteenMenuUrl]]);
+  });
+});
+
+describe('ZelvoSlideComponent advancing by itself', () => {
+  // jsdom lays nothing out: a carousel of zero width has nothing to move and would change pages in place.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(380);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'requestAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    screenStack.clear();
+  });
+
+  const wrapper = () => document.querySelector<HTMLElement>('.swiper-wrapper')!;
+  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  /** What the browser reports once a move's motion is over (jsdom runs no transition). */
+  const endMove = () => act(() => void wrapper().dispatchEvent(new Event('transitionend')));
+  const shown = () => currentMarker().getAttribute('aria-label');
+
+  it('moves on every 4 s in an 800 ms move, loops, and leaves only its timer between moves', async () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    await wait(SLIDE_ADVANCE_MS - 1);
+    expect(shown()).toBe('Diapositive 1');
+    await wait(1);
+    expect(shown()).toBe('Diapositive 2');
+    expect(wrapper().style.transitionDuration).toBe(`${SLIDE_MOVE_MS}ms`);
+    // The delay runs from the end of the move, not from its start.
+    await wait(SLIDE_MOVE_MS);
+    await endMove();
+    // At rest: no frame loop, no interval; one timer, for the next move.
+    expect(vi.getTimerCount()).toBe(1);
+    await wait(SLIDE_ADVANCE_MS - 1);
+    expect(shown()).toBe('Diapositive 2');
+    await wait(1);
+    expect(shown()).toBe('Diapositive 3');
+    await endMove();
+    await wait(SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 1');
+  });
+
+  it('does not advance while touched, and waits the full delay once the finger lifts', async () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    await wait(SLIDE_ADVANCE_MS - 500);
+    fireEvent.pointerDown(document.querySelector('.swiper-slide-active')!, {
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    });
+    await wait(3 * SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 1');
+    // A touch the browser takes over is cancelled, and the carousel says nothing: it ends all the same.
+    fireEvent.pointerCancel(document, { pointerId: 1, pointerType: 'touch' });
+    await wait(SLIDE_ADVANCE_MS - 1);
+    expect(shown()).toBe('Diapositive 1');
+    await wait(1);
+    expect(shown()).toBe('Diapositive 2');
+  });
+
+  it('does not advance during the move to a tapped marker, and waits the full delay after it', async () => {
+    render(<ZelvoSlideComponent slides={slides(4)} />);
+    await wait(SLIDE_ADVANCE_MS - 500);
+    fireEvent.click(markers()[2]!);
+    await wait(SLIDE_MOVE_MS);
+    expect(shown()).toBe('Diapositive 3');
+    expect(wrapper().style.transitionDuration).toBe(`${SLIDE_MOVE_MS}ms`);
+    await endMove();
+    await wait(SLIDE_ADVANCE_MS - 1);
+    expect(shown()).toBe('Diapositive 3');
+    await wait(1);
+    expect(shown()).toBe('Diapositive 4');
+  });
+
+  function setVisibility(state: DocumentVisibilityState): void {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+
+  // Each case covers the carousel, then uncovers it.
+  const coverings: [string, () => void, () => void][] = [
+    [
+      'another screen pushed on top',
+      () => act(() => void screenStack.push(<div />)),
+      () => act(() => screenStack.clear()),
+    ],
+    ['the app in the background', () => setVisibility('hidden'), () => setVisibility('visible')],
+  ];
+  it.each(coverings)('skips its turns while covered: %s', async (_case, cover, uncover) => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    await wait(SLIDE_ADVANCE_MS - 500);
+    cover();
+    await wait(3 * SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 1');
+    expect(vi.getTimerCount()).toBe(0);
+    uncover();
+    await wait(SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 2');
+  });
+
+  it('finishes a move cut short by leaving the page, and moves on when the page shows again', async () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    await wait(SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 2');
+    // Hidden mid-move: the move's end never comes.
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(wrapper().style.transform).toMatch(/translate3d\(-\d+px/);
+    await wait(SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 3');
+    expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
+      'aria-label',
+      'Diapositive 3 sur 3',
+    );
+  });
+
+  it('changes pages without motion when the member asked for less, still every 4 s', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    try {
+      render(<ZelvoSlideComponent slides={slides(3)} />);
+      await wait(SLIDE_ADVANCE_MS);
+      expect(shown()).toBe('Diapositive 2');
+      expect(wrapper().style.transitionDuration).toBe('0ms');
+      // No motion, so no end of a motion to wait for.
+      await wait(SLIDE_ADVANCE_MS);
+      expect(shown()).toBe('Diapositive 3');
+      fireEvent.click(markers()[0]!);
+      // The move starts at the next frame.
+      await wait(20);
+      expect(shown()).toBe('Diapositive 1');
+      expect(wrapper().style.transitionDuration).toBe('0ms');
+      await wait(SLIDE_ADVANCE_MS);
+      expect(shown()).toBe('Diapositive 2');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

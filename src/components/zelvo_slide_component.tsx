@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { Swiper, SwiperSlide, type SwiperClass } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { config } from '../constants/config';
 import type { Slide } from '../modeles/slide';
@@ -40,6 +39,153 @@ function usePushedScreenOnTop(): boolean {
   return useSyncExternalStore(screenStack.subscribe, () => screenStack.snapshot().length > 0);
 }
 
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** False while the app is in the background or its window is hidden. */
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+}
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  const query = globalThis.matchMedia?.(REDUCED_MOTION);
+  query?.addEventListener?.('change', onChange);
+  return () => query?.removeEventListener?.('change', onChange);
+}
+
+/** The member asked the system for less motion (followed live). */
+function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(
+    subscribeReducedMotion,
+    () => globalThis.matchMedia?.(REDUCED_MOTION).matches ?? false,
+  );
+}
+
+/**
+ * Moves the carousel on, one page every SLIDE_ADVANCE_MS, with a plain timer armed when the carousel comes to
+ * rest: between two moves nothing runs (no frame loop, which the carousel's own autoplay keeps running to
+ * report the time left). The timer is disarmed while the carousel is touched and while it is covered (another
+ * screen on top, the app in the background), and armed again with the full delay after every move,
+ * automatic, swiped or asked by a marker.
+ */
+class SlideAdvance {
+  private swiper: SwiperClass | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Covered until the screen says it shows.
+  private covered = true;
+  private touching = false;
+  private reducedMotion = false;
+
+  /** The length of a move: none when the member asked for less motion (the pages then change in place). */
+  get moveMs(): number {
+    return this.reducedMotion ? 0 : SLIDE_MOVE_MS;
+  }
+
+  /** The carousel now shown (a new one each time its set of pages changes). */
+  attach(swiper: SwiperClass): void {
+    this.swiper = swiper;
+    swiper.params.speed = this.moveMs;
+    this.arm();
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (covered) {
+      this.disarm();
+      return;
+    }
+    const swiper = this.usable();
+    if (swiper) {
+      this.finishCutShortMove(swiper);
+      swiper.update();
+    }
+    this.arm();
+  }
+
+  setReducedMotion(reduced: boolean): void {
+    this.reducedMotion = reduced;
+    const swiper = this.usable();
+    if (swiper) swiper.params.speed = this.moveMs;
+  }
+
+  touchStart(): void {
+    this.touching = true;
+    this.disarm();
+    // The carousel does not report every end of a touch (a touch the browser takes over for a scroll is
+    // cancelled without one): the document's own end of the pointer ends it too.
+    document.addEventListener('pointerup', this.touchEnd, { once: true });
+    document.addEventListener('pointercancel', this.touchEnd, { once: true });
+  }
+
+  readonly touchEnd = (): void => {
+    document.removeEventListener('pointerup', this.touchEnd);
+    document.removeEventListener('pointercancel', this.touchEnd);
+    if (!this.touching) return;
+    this.touching = false;
+    this.arm();
+  };
+
+  /** A move (or a swipe that snapped back) has ended on the given carousel: the full delay starts again. */
+  moved(swiper: SwiperClass): void {
+    if (swiper === this.swiper) this.arm();
+  }
+
+  /** Moves to the page of a tapped marker, with no automatic advance before the move has ended. */
+  goTo(index: number): void {
+    const swiper = this.usable();
+    if (!swiper || index === swiper.realIndex) return;
+    this.disarm();
+    this.finishCutShortMove(swiper);
+    swiper.slideToLoop(index, this.moveMs);
+    // Armed now too, in case the move's end is lost (its end arms the timer again, with the full delay).
+    this.arm();
+  }
+
+  private usable(): SwiperClass | null {
+    const swiper = this.swiper;
+    return swiper && !swiper.destroyed ? swiper : null;
+  }
+
+  private arm(): void {
+    this.disarm();
+    const swiper = this.usable();
+    if (!swiper || !swiper.params.loop || this.covered || this.touching) return;
+    this.timer = setTimeout(this.advance, SLIDE_ADVANCE_MS);
+  }
+
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly advance = (): void => {
+    this.timer = undefined;
+    const swiper = this.usable();
+    if (!swiper || this.covered || this.touching) return;
+    // No move lasts the whole delay: one still marked as running lost its end.
+    this.finishCutShortMove(swiper);
+    swiper.slideNext(this.moveMs);
+    // Armed now too, in case the move's end is lost (its end arms the timer again, with the full delay).
+    this.arm();
+  };
+
+  /**
+   * A move still running when the page was hidden never sees its transition end, and the looping carousel
+   * refuses every further move while it believes one is running: finish it in place, at once (a move asked
+   * for next must not be undone by it).
+   */
+  private finishCutShortMove(swiper: SwiperClass): void {
+    if (!swiper.animating) return;
+    swiper.animating = false;
+    swiper.setTransition(0);
+    swiper.slideTo(swiper.activeIndex, 0, false);
+  }
+}
+
 /**
  * The home carousel: the published slides (or the three shipped pictures),
  * one full-width page at a time, looping, moving on every 4 s; page markers at
@@ -48,45 +194,23 @@ function usePushedScreenOnTop(): boolean {
 export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slide[] }) {
   const pages = pagesOf(slides);
   const [current, setCurrent] = useState(0);
-  const swiperRef = useRef<SwiperClass | null>(null);
+  const [advance] = useState(() => new SlideAdvance());
   // The advance skips its turns while another screen lies on top of the root screen.
   const [pageShown, setPageShown] = useState(true);
   useIonViewDidEnter(() => setPageShown(true));
   useIonViewWillLeave(() => setPageShown(false));
   const pushedOnTop = usePushedScreenOnTop();
-  const covered = !pageShown || pushedOnTop;
-  // Read by the carousel's own event handlers, which it keeps from its creation.
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
+  const visible = useDocumentVisible();
+  const covered = !pageShown || pushedOnTop || !visible;
+  const reducedMotion = usePrefersReducedMotion();
   const looping = pages.length > 1;
 
+  useEffect(() => advance.setReducedMotion(reducedMotion), [advance, reducedMotion]);
   useEffect(() => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || !looping) return;
-    if (covered) {
-      swiper.autoplay.stop();
-    } else {
-      // A move still running when the page was hidden never sees its transition end, and the looping
-      // carousel refuses every further move while it believes one is running: finish it in place.
-      if (swiper.animating) {
-        swiper.animating = false;
-        swiper.slideToLoop(swiper.realIndex, 0, false);
-      }
-      swiper.update();
-      swiper.autoplay.start();
-    }
-  }, [covered, looping]);
-
-  const goTo = (index: number) => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || index === swiper.realIndex) return;
-    // No automatic advance during the move; the full delay starts again once it has ended.
-    swiper.autoplay.stop();
-    swiper.once('slideChangeTransitionEnd', () => {
-      if (!swiper.destroyed && !coveredRef.current) swiper.autoplay.start();
-    });
-    swiper.slideToLoop(index, SLIDE_MOVE_MS);
-  };
+    advance.setCovered(covered);
+    // Gone or covered again: no timer left behind.
+    return () => advance.setCovered(true);
+  }, [advance, covered]);
 
   // A different set of pages (the published slides arriving after the shipped pictures) is a new
   // carousel, which opens on the page shown until then, or on the first when that page is gone.
@@ -101,24 +225,18 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
         key={signature}
         initialSlide={opened.page}
         className="zelvo-slides__carousel"
-        modules={[Autoplay]}
         slidesPerView={1}
         loop={looping}
-        speed={SLIDE_MOVE_MS}
-        autoplay={
-          looping ? { delay: SLIDE_ADVANCE_MS, disableOnInteraction: false, waitForTransition: true } : false
-        }
+        speed={reducedMotion ? 0 : SLIDE_MOVE_MS}
         onSwiper={(swiper) => {
-          swiperRef.current = swiper;
           setCurrent(swiper.realIndex);
-          if (coveredRef.current) swiper.autoplay?.stop();
+          advance.attach(swiper);
         }}
         onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
-        // Touching pauses the advance; it resumes when the finger lifts.
-        onTouchStart={(swiper) => swiper.autoplay?.pause()}
-        onTouchEnd={(swiper) => {
-          if (!coveredRef.current) swiper.autoplay?.resume();
-        }}
+        onTransitionEnd={(swiper) => advance.moved(swiper)}
+        // Touching pauses the advance; it starts again, with the full delay, when the finger lifts.
+        onTouchStart={() => advance.touchStart()}
+        onTouchEnd={() => advance.touchEnd()}
       >
         {pages.map((page, index) => (
           <SwiperSlide
@@ -144,7 +262,7 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
             className={`zelvo-slides__marker${index === shownIndex ? ' zelvo-slides__marker--current' : ''}`}
             aria-label={`Diapositive ${index + 1}`}
             aria-current={index === shownIndex ? 'true' : undefined}
-            onClick={() => goTo(index)}
+            onClick={() => advance.goTo(index)}
           >
             <span />
           </button>
