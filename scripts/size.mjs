@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const BUDGET = { js: 270 * 1024, css: 40 * 1024 };
+const BUDGET = { js: 200 * 1024, css: 40 * 1024 };
 const dist = process.env.ZELVO_OUT_DIR ?? 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) {

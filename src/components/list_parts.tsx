@@ -1,4 +1,5 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './ionic/ion_refresher';
 import { fileTrayOutline } from 'ionicons/icons';
 import './list_parts.css';
 

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton } from './ionic/ion_button';
 import { arrowBack } from 'ionicons/icons';
 import { useCanGoBack, usePushedScreen } from '../utils/navigation';
 import './welcome_band.css';

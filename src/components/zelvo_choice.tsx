@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem } from './ionic/ion_item';
+import { IonRadio, IonRadioGroup } from './ionic/ion_radio';
 import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { ZelvoFormValue } from './zelvo_form';

@@ -1,5 +1,5 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
 import { ZelvoColors } from '../constants/colors';
 import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
 

@@ -1,8 +1,11 @@
-import { alertController, type AlertButton } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useCallback, useRef } from 'react';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { ZelvoColors } from '../constants/colors';
 import '../constants/zelvo_shared_style';
 import { removeExceptionString } from './format';
+
+/** Ionic's alert code, fetched once. */
+export const loadAlert = () => import('./alert_loader');
 
 /** Shown when a failure carries no message. */
 export const DEFAULT_ERROR_MESSAGE = "Une erreur s'est produite";
@@ -34,6 +37,7 @@ interface DialogOptions<T> {
  * button, Escape. The message is shown as text, never as markup.
  */
 async function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+  const { alertController, defineAlert } = await loadAlert();
   defineAlert();
   const outcome: { chosen?: { value: T } } = {};
   const buttons: AlertButton[] = options.actions.map((action) => ({
@@ -112,4 +116,25 @@ export async function showConfirmationDialog(options: ConfirmationOptions): Prom
     ],
   });
   return chosen === true;
+}
+
+/**
+ * A screen's own alert, presented with Ionic's options as given. As with
+ * @ionic/react's hook, one at a time per screen: an alert asked for while this
+ * screen's last one still shows is not presented.
+ */
+export function useAlert(): readonly [(options: AlertOptions) => Promise<void>] {
+  const shown = useRef<HTMLIonAlertElement | null>(null);
+  const present = useCallback(async (options: AlertOptions) => {
+    if (shown.current) return;
+    const { alertController, defineAlert } = await loadAlert();
+    defineAlert();
+    const alert = await alertController.create(options);
+    shown.current = alert;
+    void alert.onDidDismiss().then(() => {
+      if (shown.current === alert) shown.current = null;
+    });
+    await alert.present();
+  }, []);
+  return [present] as const;
 }

@@ -230,6 +230,12 @@ export function useNavigation(): NavigationContext {
   return { router, stack: screenStack, pushed };
 }
 
+/** Opens the named route as the only screen of the stack: the back button then leaves the app. */
+export function navigateAndRemoveRightByName(context: NavigationContext, routeName: string): void {
+  context.stack.clear();
+  context.router.navigateRoot(routeName, fadeAnimation);
+}
+
 /** True when the router's history holds a screen below the current one. */
 export function useCanGoBack(): boolean {
   const router = useIonRouter();

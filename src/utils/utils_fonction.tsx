@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import {
   fadeAnimation,
   namedScreen,
+  navigateAndRemoveRightByName,
   routePath,
   slideFromLeftAnimation,
   type NavigationContext,
@@ -19,10 +20,7 @@ import { CachedImage } from '../components/cached_image';
  */
 export class UtilsFonction {
   /** Opens the named route as the only screen of the stack: the back button then leaves the app. */
-  static NavigateAndRemoveRightByName(context: NavigationContext, routeName: string): void {
-    context.stack.clear();
-    context.router.navigateRoot(routeName, fadeAnimation);
-  }
+  static readonly NavigateAndRemoveRightByName = navigateAndRemoveRightByName;
 
   /** Opens the sign-in screen (normal mode) as the only screen, sliding in from the left. */
   static NavigateAndRemoveRight(context: NavigationContext): void {

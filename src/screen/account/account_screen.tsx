@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useAlert } from '../../utils/dialogs';
+import { useToast } from '../../utils/use_toast';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
 import { imageCache } from '../../components/cached_image_cache';
 import { DraftNotice } from '../../components/draft_notice';
@@ -171,8 +173,8 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
   const loading = useObservableValue(bloc.loading);
   const updateLoading = useObservableValue(bloc.updateLoading);
   const profilPick = useObservableValue(bloc.profilPick);
-  const [presentBar] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const [presentBar] = useToast();
+  const [presentAlert] = useAlert();
   const fileInput = useRef<HTMLInputElement>(null);
   const leaving = useRef<{ left: boolean; timer?: ReturnType<typeof setTimeout> }>({ left: false });
 

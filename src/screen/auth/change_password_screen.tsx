@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, useIonToast } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
 import { saveOutline } from 'ionicons/icons';
 import type { Loading } from '../../modeles/loading';
 import { MIN_LENGTH_NOTE } from '../../constants/texts';
@@ -25,7 +26,7 @@ type Field = 'oldPassword' | 'newPassword' | 'confirmation';
 /** A signed-in member changes the password: the old one, then the new one twice. */
 export function ChangePasswordScreen() {
   const context = useNavigation();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const [authBloc] = useState(() => new AuthBloc());
   const loading = useObservableValue(authBloc.loading);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonInputOtp, useIonToast } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
+import { IonInputOtp } from '../../components/ionic/ion_input_otp';
 import type { Loading } from '../../modeles/loading';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { WRONG_CREDENTIALS } from '../../constants/texts';
@@ -26,7 +27,7 @@ type ResetErrors = Partial<Record<'matricule' | 'telephone' | 'newPassword' | 'n
  */
 export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
   const context = useNavigation();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const [resetBloc] = useState(() => new ResetBloc());
   const loading = useObservableValue(resetBloc.loading);
   const step = useObservableValue(resetBloc.step) ?? 0;

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
+import { IonInput } from '../../components/ionic/ion_input';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { REQUIRED, WRONG_CREDENTIALS } from '../../constants/texts';
@@ -42,7 +44,7 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
 

@@ -1,5 +1,7 @@
 import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { IonContent, IonDatetime, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonDatetime } from '../../components/ionic/ion_datetime';
+import { IonInput } from '../../components/ionic/ion_input';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import { TO_RECONNECT } from '../../utils/request_extension';

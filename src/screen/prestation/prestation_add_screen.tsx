@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -11,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonButton } from '../../components/ionic/ion_button';
 import { arrowBack, arrowForward, eyeOutline } from 'ionicons/icons';
 import { DraftNotice } from '../../components/draft_notice';
 import { FileTile } from '../../components/file_tile';

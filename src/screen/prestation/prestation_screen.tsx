@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonModal, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonModal, useIonViewWillEnter } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
 import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
@@ -61,7 +62,7 @@ export function PrstationScreen() {
   const demandes = useObservableValue(bloc.demandes);
   const [query, setQuery] = useState('');
   const [detail, setDetail] = useState<DemandeStatusResponse | null>(null);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const changes = useObservableValue(changeTracker.changes)?.prestation;
   // A deletion runs: its outcome comes on the list's progress, and its failure is told here.
   const deleting = useRef(false);

@@ -8,8 +8,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
 import { eyeOutline } from 'ionicons/icons';
 import { DraftNotice } from '../../components/draft_notice';
 import { FileTile } from '../../components/file_tile';
@@ -179,7 +179,7 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
   const [fields, setFields] = useState<PretFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<PretErrors>({});
   const [statement, setStatement] = useState<File | null>(null);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const sendTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [prefilled, setPrefilled] = useState(pretScolaire === null);
 

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
+import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListSpinner } from '../../components/list_parts';
 import { OfflineBanner } from '../../components/offline_banner';
@@ -40,7 +42,7 @@ export function PretScolaireScreen() {
   const loading = useObservableValue(bloc.loading);
   const deleting = useObservableValue(bloc.deleteLoading);
   const pret = useObservableValue(bloc.pretScolaires);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const changes = useObservableValue(changeTracker.changes)?.pret;
 
   // This tab loads the loan itself: the root screen's background check leaves it to it.

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonFooter,
-  IonMenu,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/ion_footer';
+import { IonMenu } from '../../components/ionic/ion_menu';
 import { imageCache } from '../../components/cached_image_cache';
 import { changeTracker, checkChangesAfterFirstPaint, TAB_SECTIONS } from '../../providers/change_tracker';
 import { appServices } from '../../services/app_service';

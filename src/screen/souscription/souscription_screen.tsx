@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonProgressBar, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { useToast } from '../../utils/use_toast';
+import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
 import { OfflineBanner } from '../../components/offline_banner';
@@ -56,7 +58,7 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   const loading = useObservableValue(bloc.loading);
   const souscription = useObservableValue(bloc.souscriptionListe);
   const deleteLoading = useObservableValue(bloc.deleteLoading);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const formRoute = isMaison ? '/souscriptionmaisonadd' : '/souscriptionadd';
   const section = isMaison ? 'maison' : 'terrain';
   const changes = useObservableValue(changeTracker.changes)?.[section];

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type Ref } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { registerAppServices } from '../../services/app_service';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { useNavigation } from '../../utils/navigation';
-import { UtilsFonction } from '../../utils/utils_fonction';
+import { navigateAndRemoveRightByName, useNavigation } from '../../utils/navigation';
 import { followFirstFrameAnimations, releaseFirstFrame, settleFirstFrame } from './first_frame';
 import './splash_screen.css';
 
@@ -93,7 +92,7 @@ export function SplashScreen() {
           await providerRef.current.checkToken();
           route = providerRef.current.sessionExpired ? '/authmenu' : '/root';
         }
-        if (active) UtilsFonction.NavigateAndRemoveRightByName(contextRef.current, route);
+        if (active) navigateAndRemoveRightByName(contextRef.current, route);
       });
     }, SPLASH_DELAY_MS);
     return () => {
