@@ -53,6 +53,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
     'aria-label',
     'Diapositive 3 sur 3',
   );
+  await expectNoA11yViolations(page, 'home with its carousel');
 
   // The 100-unit body shows whole, the 101-unit one is cut: those are the 3rd and 4th news, not on the home.
   await expect(page.getByRole('link')).toHaveCount(2);
@@ -60,6 +61,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
   await page.getByRole('button', { name: 'Tout afficher' }).click();
   await expect(page).toHaveURL(/\/actualite$/);
   await expect(page.locator('.actualite ion-title', { hasText: 'Actualité' })).toBeVisible();
+  await expectNoA11yViolations(page, 'news list from the home');
   await page.goBack();
   await expect(page).toHaveURL(/\/root$/);
   // Back on the home tab, the carousel advances again (4 s, plus the move: a loaded machine draws late).
@@ -69,6 +71,35 @@ test('the carousel advances by itself, follows its markers, and the cards open t
   await page.getByRole('link', { name: 'Assemblée générale ordinaire 2025' }).click();
   await expect(page).toHaveURL(/\/actualitedetail\/[0-9a-z]+-\d+$/);
   await expectNoA11yViolations(page, 'news item from the home');
+});
+
+test('with less motion asked, the pages still change every 4 s, in place', async ({ page, request }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openHome(page, request);
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 1');
+  // The length the carousel gives each of its moves, as it sets it (a move's end puts it back to none).
+  await page.evaluate(() => {
+    const target = window as unknown as { __moveLengths: string[] };
+    target.__moveLengths = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target as HTMLElement;
+        if (element.classList.contains('swiper-wrapper'))
+          target.__moveLengths.push(element.style.transitionDuration);
+      }
+    }).observe(document.querySelector('.zelvo-slides')!, { subtree: true, attributeFilter: ['style'] });
+  });
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 2', { timeout: 7_000 });
+  await markers(page).nth(0).click();
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 1');
+  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
+    'aria-label',
+    'Diapositive 1 sur 3',
+  );
+  await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 2', { timeout: 7_000 });
+  const lengths = await page.evaluate(() => (window as unknown as { __moveLengths: string[] }).__moveLengths);
+  expect(lengths.length).toBeGreaterThan(0);
+  expect(new Set(lengths)).toEqual(new Set(['0ms']));
 });
 
 test('both menu buttons open the canteen-menu page', async ({ page, request, context }) => {
