@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerAppServices } from './services/app_service';
 import { PushedScreensHost } from './utils/navigation';
+import { prefetchDialogsWhenIdle } from './utils/prefetch';
 import { RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
 import { ProviderScope } from './providers/change_notifier';
@@ -38,6 +39,7 @@ export function AppNavigator({
 }: {
   readonly routes?: readonly ReactElement[];
 }) {
+  useEffect(() => prefetchDialogsWhenIdle(), []);
   return (
     <>
       <AndroidBackButton />

@@ -34,11 +34,16 @@ function route(name: string): Loader {
 export const rootScreen: Loader = route('/root');
 
 /**
- * What the root screen opens from its tab sections and its drawer: the request
- * forms and the drawer's screens. A section of its own loaded on first use
- * joins this list too.
+ * What the root screen opens from its tab sections and its drawer: the tab
+ * sections loaded on first use, the request forms and the drawer's screens.
  */
 export const rootSections: readonly Loader[] = [
+  () => import('../screen/prestation/prestation_tab').then(({ PrestationTab }) => PrestationTab.preload()),
+  () => import('../screen/pret/pret_tab').then(({ PretTab }) => PretTab.preload()),
+  () =>
+    import('../screen/souscription_root/souscription_tab').then(({ SouscriptionTab }) =>
+      SouscriptionTab.preload(),
+    ),
   route('/prestationadd'),
   route('/pretscolaireadd'),
   route('/changepass'),
@@ -55,18 +60,32 @@ interface IdleWindow {
   cancelIdleCallback?: (handle: number) => void;
 }
 
-/**
- * Once the main thread is idle (or after `timeoutMs` at the latest), fetches
- * the root screen's sections. Returns a function that cancels it if it has not
- * started yet.
- */
-export function prefetchRootSectionsWhenIdle(timeoutMs = 3000): () => void {
+/** Runs `run` once the main thread is idle, or after `timeoutMs` at the latest; returns a cancel function. */
+function whenIdle(run: () => void, timeoutMs: number): () => void {
   const idle = globalThis as IdleWindow;
-  const run = () => void prefetch(...rootSections);
   if (typeof idle.requestIdleCallback === 'function') {
     const handle = idle.requestIdleCallback(run, { timeout: timeoutMs });
     return () => idle.cancelIdleCallback?.(handle);
   }
   const timer = setTimeout(run, timeoutMs);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Once the main thread is idle (or after `timeoutMs` at the latest), fetches
+ * the root screen's sections. Returns a function that cancels it if it has not
+ * started yet.
+ */
+export function prefetchRootSectionsWhenIdle(timeoutMs = 3000): () => void {
+  return whenIdle(() => void prefetch(...rootSections), timeoutMs);
+}
+
+/**
+ * The dialogs' code (Ionic's alert), fetched once the app is idle: a dialog
+ * that reports a lost connection must not need the network to open.
+ */
+export const dialogCode: Loader = () => import('./alert_loader');
+
+export function prefetchDialogsWhenIdle(timeoutMs = 3000): () => void {
+  return whenIdle(() => void prefetch(dialogCode), timeoutMs);
 }

@@ -12,7 +12,7 @@ import { RouteGenerator } from '../../utils/route_generator';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { ActualiteDetailScreen } from './actualite_detail_screen';
-import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../home/home_screen';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../../constants/texts';
 import { ActualiteScreen } from './actualite_screen';
 
 // 101 UTF-16 code units: the cards cut it, the page shows it whole.

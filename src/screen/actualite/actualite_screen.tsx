@@ -20,7 +20,7 @@ import { useInitializationProvider } from '../../providers/init_provider';
 import { EmptyState, ListSpinner } from '../../components/list_parts';
 import { LoadFailed } from '../../utils/failure_reaction';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
-import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../home/home_screen';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../../constants/texts';
 import './actualite_screen.css';
 
 /** Every published news item, newest first as the server lists them; a card opens the item's page. */

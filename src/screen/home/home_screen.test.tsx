@@ -5,7 +5,8 @@ import { ChangeNotifier, ProviderScope } from '../../providers/change_notifier';
 import { InitializationProvider } from '../../providers/init_provider';
 import { actualiteJson } from '../../testing/records/reference_json';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { HomeScreen, NEWS_FAILED_TEXT, NEWS_LOADING_TEXT, NO_NEWS_TEXT } from './home_screen';
+import { HomeScreen, NEWS_LOADING_TEXT } from './home_screen';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../../constants/texts';
 
 /** Stands in for the reference-data holder: lists set by the test, no request. */
 class FakeProvider extends ChangeNotifier {

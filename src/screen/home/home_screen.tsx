@@ -1,23 +1,14 @@
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonIcon, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { arrowForward, refresh } from 'ionicons/icons';
 import { ActualiteSmallWidget } from '../../components/actualite_small_widget';
 import { ZelvoSlideComponent } from '../../components/zelvo_slide_component';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../../constants/texts';
 import './home_screen.css';
 
-/** Shown in place of the cards when no news item is published. */
-export const NO_NEWS_TEXT = 'Aucune actualité pour le moment';
-/** Shown in place of the cards when the news could not be loaded. */
-export const NEWS_FAILED_TEXT =
-  'Les actualités n’ont pas pu être chargées. Vérifiez votre connexion internet et réessayez.';
 export const RETRY_LABEL = 'Réessayer';
 export const NEWS_LOADING_TEXT = 'Chargement des actualités…';
 

@@ -1,22 +1,4 @@
-import { lazy, Suspense } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { lazySection } from '../../components/lazy_section';
 
-// The list, its grid library and the form load when the tab is first opened, not with the app.
-const PrstationScreen = lazy(async () => ({
-  default: (await import('./prestation_screen')).PrstationScreen,
-}));
-
-/** The root screen's "Prestations" tab. */
-export function PrestationTab() {
-  return (
-    <Suspense
-      fallback={
-        <div className="zelvo-centred">
-          <IonSpinner name="crescent" aria-label="Chargement" />
-        </div>
-      }
-    >
-      <PrstationScreen />
-    </Suspense>
-  );
-}
+/** The root screen's "Prestations" tab: the list, its grid library and the form load when it is first opened. */
+export const PrestationTab = lazySection(async () => (await import('./prestation_screen')).PrstationScreen);

@@ -11,7 +11,7 @@ import {
 import { HomeScreen } from '../home/home_screen';
 import { PretTab } from '../pret/pret_tab';
 import { PrestationTab } from '../prestation/prestation_tab';
-import { SouscriptionRootScreen } from '../souscription_root/souscription_root_screen';
+import { SouscriptionTab } from '../souscription_root/souscription_tab';
 
 /** One bottom tab of the root screen. */
 export interface MenuOption {
@@ -45,7 +45,7 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   {
     title: 'Souscription',
     icon: 'images/logos/sondage.svg',
-    screen: SouscriptionRootScreen,
+    screen: SouscriptionTab,
     header: 'Aquisition de terrain et maison',
   },
 ];

@@ -1,0 +1,45 @@
+import { createElement, lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
+import { IonSpinner } from '@ionic/react';
+
+export type LazySection = FunctionComponent & {
+  /** Fetches the section's code; once it is in, the section draws at once, with no spinner. */
+  readonly preload: () => Promise<void>;
+};
+
+/**
+ * A section of a screen whose code loads when it is first shown (with a
+ * spinner meanwhile), or earlier through `preload`, not with the screen around
+ * it.
+ */
+export function lazySection(load: () => Promise<ComponentType>): LazySection {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const fetchSection = () => {
+    pending ??= load().then(
+      (section) => (loaded = section),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Suspending = lazy(async () => ({ default: await fetchSection() }));
+  function Section() {
+    // Chosen once per showing: switching from the suspending form to the loaded one would create the section anew.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready);
+    return (
+      <Suspense
+        fallback={
+          <div className="zelvo-centred">
+            <IonSpinner name="crescent" aria-label="Chargement" />
+          </div>
+        }
+      >
+        <Suspending />
+      </Suspense>
+    );
+  }
+  return Object.assign(Section, { preload: () => fetchSection().then(() => undefined) });
+}
