@@ -14,6 +14,7 @@ import { expect, test as base, type APIRequestContext, type Locator, type Page }
 import { CLIENT_TAG, FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore } from './support';
 import { pickBirthDate } from './signup_date_picker';
+import { expectNoA11yViolations } from './a11y';
 const PORTS = faultPorts();
 const PROXY = `http://127.0.0.1:${PORTS.proxy}`;
 /** The fault server itself, for the journeys' own set-up (sessions, one-time codes): never faulted. */
@@ -77,7 +78,8 @@ interface ScreenRow {
 /** The page on top (the one entering, while a transition runs). */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 // The news list by its own page: the home under it shows the same failure with its own "Réessayer".
-const newsPage = (page: Page) => page.locator('ion-router-outlet > .ion-page.actualite:not(.ion-page-hidden)');
+const newsPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page.actualite:not(.ion-page-hidden)');
 const press = (page: Page, name: string) => shown(page).getByRole('button', { name }).click();
 
 async function session(request: APIRequestContext, matricule: string): Promise<string> {
@@ -652,6 +654,9 @@ test.beforeAll(async ({ request }) => {
   }
 });
 
+// Each row's failure is looked at by axe once: the screen is the same whichever way the exchange failed.
+const A11Y_MODE: FaultMode = '503';
+
 for (const row of SCREENS) {
   test.describe(row.name, () => {
     // One member per row: its six cells run in turn, the rows side by side.
@@ -694,12 +699,14 @@ for (const row of SCREENS) {
           await page.screenshot({
             path: `test-results/screens/fault-${row.name.replaceAll(/[ ,]+/g, '_')}-${mode}.png`,
           });
+          if (mode === A11Y_MODE) await expectNoA11yViolations(page, `${row.name}, failed`);
         } else {
           const dialog = page.getByRole('alertdialog');
           await expect(dialog.locator('.alert-message')).toHaveText(`${SAYS[mode]}!!!`);
           await page.screenshot({
             path: `test-results/screens/fault-${row.name.replaceAll(/[ ,]+/g, '_')}-${mode}.png`,
           });
+          if (mode === A11Y_MODE) await expectNoA11yViolations(page, `${row.name}, its error dialog`);
           await dialog.getByRole('button', { name: 'FERMER' }).click();
           await expect(dialog).toHaveCount(0);
         }
