@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoA11yViolations } from './a11y';
 
 /** The app's script files the page fetched, by the module they hold ("root_screen", "account_screen"…). */
 function watchChunks(page: Page): Set<string> {
@@ -37,8 +38,13 @@ test("the sign-in screen fetches the root screen's code, and the root what its t
     await page.evaluate(() => (window as unknown as { loadingFrameSeen: boolean }).loadingFrameSeen),
   ).toBe(false);
 
-  // Nothing opened yet, but the drawer's screens and the request forms are fetched once the home is idle.
+  // Nothing opened yet, but the tabs, the drawer's screens, the request forms and the dialogs are fetched
+  // once the home is idle.
   for (const chunk of [
+    'prestation_screen',
+    'pret_scolaire_screen',
+    'souscription_root_screen',
+    'alert_loader',
     'account_screen',
     'change_password_screen',
     'prestation_add_screen',
@@ -46,4 +52,5 @@ test("the sign-in screen fetches the root screen's code, and the root what its t
   ])
     await expect.poll(() => chunks.has(chunk), { message: chunk }).toBe(true);
   await expect(page).toHaveURL(/\/root$/);
+  await expectNoA11yViolations(page, 'the home after sign-in');
 });
