@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AFTER_SPLASH } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 const FRAME = '#zelvo-first-frame';
 
@@ -80,6 +81,14 @@ test.describe('the first frame, without any script', () => {
 });
 
 test.describe('the first frame', () => {
+  test('is a screen without accessibility violations while the app is still loading', async ({ page }) => {
+    // The app's code never arrives: what shows is index.html's frame alone.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator(FRAME).getByText('ZELVO')).toBeVisible();
+    await expectNoA11yViolations(page, 'the first frame');
+  });
+
   test('gives way to the splash without a visible change', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await holdFirstFrame(page);
