@@ -64,7 +64,7 @@ async function openTab(page: Page): Promise<Run> {
 async function scrollToEnd(page: Page): Promise<{ gridNodes: number; lastDate: string }> {
   const content = page.locator('.prestation__content');
   for (let i = 0; i < 60; i++) {
-    await content.evaluate(async (element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await content.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await page.waitForTimeout(150);
   }
   return page.evaluate(() => ({

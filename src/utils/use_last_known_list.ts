@@ -32,6 +32,28 @@ export interface LastKnownListOptions<T> {
 }
 
 /**
+ * Runs `run` once the next frame has been painted and the main thread is idle; after `fallbackMs` at the
+ * latest (a page that is not drawn has no frames).
+ */
+export function whenIdleAfterPaint(run: () => void, fallbackMs = 1000): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    run();
+  };
+  const fallback = setTimeout(once, fallbackMs);
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(() => (idle ? idle(once, { timeout: fallbackMs }) : once()), 0));
+}
+
+interface IdleWindow {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+}
+
+/**
  * The reaction of a list to its loads, with the last-known list for a weak network. A successful load is
  * kept for the member. A load that fails for want of a connection (or times out) shows the last-known list
  * instead, with `offlineSince` set to when it was received, and loads again when the connection comes back;
@@ -71,9 +93,16 @@ export function useLastKnownList<T>(options: LastKnownListOptions<T>): {
       setOfflineSince(null);
       setWaitingForConnection(false);
       if (member !== null && list.hasValue) {
-        const entry: LastKnown = { receivedAt: Date.now(), json: encode(list.value as T) };
-        kept.current = Promise.resolve(entry);
-        void saveLastKnown(member, name, entry.json, entry.receivedAt);
+        const receivedAt = Date.now();
+        const received = list.value as T;
+        // Encoding and storing a long list costs the main thread as much as drawing it: once it is drawn.
+        kept.current = new Promise((resolve) =>
+          whenIdleAfterPaint(() => {
+            const json = encode(received);
+            void saveLastKnown(member, name, json, receivedAt);
+            resolve({ receivedAt, json });
+          }),
+        );
       }
       return;
     }
