@@ -270,3 +270,33 @@ test('a profile edit with its chosen photo comes back after a reload, is never s
   expect(await storageDump(page)).toEqual({ local: [], store: [] });
   expect(uploads).toEqual([]);
 });
+
+test('a screen whose code cannot be fetched says so over the home, and opens with "Réessayer" once it can', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route('**/assets/actualite_screen-*.js', (route) =>
+    offline ? route.abort() : route.continue(),
+  );
+  await openAt(page, 'MAT-1001');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+
+  await page.getByRole('button', { name: 'Tout afficher' }).click();
+  const failed = page.getByRole('alert').filter({ hasText: "Cet écran n'a pas pu être chargé." });
+  await expect(failed).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/weak-network-code-failed.png' });
+  await expectNoA11yViolations(page, 'a screen whose code could not be fetched');
+
+  // "Retour" leaves for the home; asked for again, the screen still cannot come.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/root$/);
+  await expect(failed).toHaveCount(0);
+  await page.getByRole('button', { name: 'Tout afficher' }).click();
+  await expect(failed).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.locator('.actualite-card').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

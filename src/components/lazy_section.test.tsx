@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { lazySection } from './lazy_section';
+import { CODE_LOAD_FAILED, CodeLoadBoundary, CodeLoadError } from './code_load_boundary';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -27,11 +28,37 @@ describe('lazySection', () => {
   test('once preloaded, draws at once; a failed fetch is tried again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('hors ligne')).mockResolvedValue(Counter);
     const Section = lazySection(load);
-    await expect(Section.preload()).rejects.toThrow('hors ligne');
+    await expect(Section.preload()).rejects.toThrow(CodeLoadError);
     await Section.preload();
     render(<Section />);
     expect(screen.getByRole('button', { name: 'compte 0' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a fetch that fails says so; "Réessayer" fetches the code again and shows the section', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Counter);
+    const Section = lazySection(load);
+    render(<Section />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(CODE_LOAD_FAILED);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'compte 0' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CodeLoadBoundary', () => {
+  test('lets any other error go on up', () => {
+    function Broken(): never {
+      throw new Error('cassé');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <CodeLoadBoundary onRetry={() => {}}>
+          <Broken />
+        </CodeLoadBoundary>,
+      ),
+    ).toThrow('cassé');
   });
 });

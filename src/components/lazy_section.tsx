@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { CodeLoadBoundary, CodeLoadError } from './code_load_boundary';
 
 export type LazySection = FunctionComponent & {
   /** Fetches the section's code; once it is in, the section draws at once, with no spinner. */
@@ -19,26 +20,39 @@ export function lazySection(load: () => Promise<ComponentType>): LazySection {
       (section) => (loaded = section),
       (error: unknown) => {
         pending = null;
-        throw error;
+        throw new CodeLoadError(error);
       },
     );
     return pending;
   };
-  const Suspending = lazy(async () => ({ default: await fetchSection() }));
+  // A lazy component keeps its first outcome, a failure too: a new one is made to try again.
+  const makeLazy = () => lazy(async () => ({ default: await fetchSection() }));
+  let Suspending = makeLazy();
+  // Reads the current lazy component at each mount: after a retry, the new one.
+  function Current() {
+    const Lazy = Suspending;
+    return <Lazy />;
+  }
   function Section() {
     // Chosen once per showing: switching from the suspending form to the loaded one would create the section anew.
     const [ready] = useState(() => loaded);
     if (ready) return createElement(ready);
     return (
-      <Suspense
-        fallback={
-          <div className="zelvo-centred">
-            <IonSpinner name="crescent" aria-label="Chargement" />
-          </div>
-        }
+      <CodeLoadBoundary
+        onRetry={() => {
+          if (loaded === null) Suspending = makeLazy();
+        }}
       >
-        <Suspending />
-      </Suspense>
+        <Suspense
+          fallback={
+            <div className="zelvo-centred">
+              <IonSpinner name="crescent" aria-label="Chargement" />
+            </div>
+          }
+        >
+          <Current />
+        </Suspense>
+      </CodeLoadBoundary>
     );
   }
   return Object.assign(Section, { preload: () => fetchSection().then(() => undefined) });

@@ -8,6 +8,7 @@ import { Mutualiste } from '../modeles/mutualiste';
 import { closeScreen, routePath, useNavigation } from './navigation';
 import { entry, RouteGenerator, RouteTable, screen as lazyScreen, type ScreenProps } from './route_generator';
 import { UtilsFonction } from './utils_fonction';
+import { CODE_LOAD_FAILED, CodeLoadError } from '../components/code_load_boundary';
 
 // The table's screens, as stand-ins that show which screen opened with which argument: what is checked
 // here is the routing, not the screens.
@@ -288,10 +289,22 @@ describe('a screen loaded on first use', () => {
     const Late = () => <h1>late</h1>;
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Late });
     const table = new RouteTable([entry('/late', lazyScreen(load, 'Late'))]);
-    await expect(table.preload('/late')).rejects.toThrow('offline');
+    await expect(table.preload('/late')).rejects.toThrow(CodeLoadError);
     await table.preload('/late');
     render(table.generateRoute({ name: '/late' }).element);
     expect(screen.getByRole('heading', { name: 'late' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when its code could not be fetched, and fetches it again on "Réessayer"', async () => {
+    const Late = () => <h1>late</h1>;
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue({ Late });
+    const table = new RouteTable([entry('/late', lazyScreen(load, 'Late'))]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(table.generateRoute({ name: '/late' }).element);
+    expect(await screen.findByRole('alert')).toHaveTextContent(CODE_LOAD_FAILED);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: 'late' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { CodeLoadBoundary, CodeLoadError } from '../components/code_load_boundary';
 import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
@@ -40,6 +41,8 @@ export type Screen = ComponentType<ScreenProps>;
 export type LazyScreen = FunctionComponent<ScreenProps> & {
   /** Fetches the screen's code; resolves once it is ready to render without suspending. */
   readonly preload: () => Promise<void>;
+  /** After a failed fetch: the next render fetches the code again. */
+  readonly reset: () => void;
 };
 
 /**
@@ -80,19 +83,26 @@ export function screen<M extends Record<string, unknown>>(
     pending ??= load().then(
       (module) => (loaded = module[exportName] as ComponentType<ScreenProps>),
       (error: unknown) => {
-        // A failed fetch (offline) is tried again by the next render or preload.
+        // A failed fetch (offline) is tried again by the next preload, or by a render after `reset`.
         pending = null;
-        throw error;
+        throw new CodeLoadError(error);
       },
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  // A lazy component keeps its first outcome, a failure too: a new one is made to try again.
+  const makeLazy = () => lazy(async () => ({ default: await fetchScreen() }));
+  let Lazy = makeLazy();
   function ScreenLoader(props: ScreenProps) {
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
-  return Object.assign(ScreenLoader, { preload: () => fetchScreen().then(() => undefined) });
+  return Object.assign(ScreenLoader, {
+    preload: () => fetchScreen().then(() => undefined),
+    reset: () => {
+      if (loaded === null) Lazy = makeLazy();
+    },
+  });
 }
 
 /** The route table, in matching order. */
@@ -238,9 +248,11 @@ export class RouteTable {
     return {
       name: found.name,
       element: (
-        <Suspense fallback={<PageLoading />}>
-          <Screen argument={argument} />
-        </Suspense>
+        <CodeLoadBoundary overlay onRetry={() => (Screen as Partial<LazyScreen>).reset?.()}>
+          <Suspense fallback={<PageLoading />}>
+            <Screen argument={argument} />
+          </Suspense>
+        </CodeLoadBoundary>
       ),
     };
   }
