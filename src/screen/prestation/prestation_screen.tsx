@@ -19,7 +19,7 @@ import { useLastKnownList } from '../../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { asset } from '../root/assets';
-import { PrestationAddScreen } from './prestation_add_screen';
+import { CODE_LOAD_FAILED } from '../../components/code_load_boundary';
 import { DEMAND_DELETED, PrestationBloc } from './prestation_bloc';
 import { filterDemandes, shownDate } from './prestation_search';
 import './prestation_screen.css';
@@ -107,11 +107,18 @@ export function PrstationScreen() {
     setDetail(demande);
   };
 
-  const editDemande = (demande: DemandeStatusResponse) => {
+  const editDemande = async (demande: DemandeStatusResponse) => {
     setDetail(null);
-    void UtilsFonction.NavigateToRouteAndWait(context, <PrestationAddScreen demande={demande} />).then(() =>
-      bloc.getAllPrestation(),
-    );
+    // The form's code comes once the root is idle; the tab does not wait for it.
+    let form: typeof import('./prestation_add_screen');
+    try {
+      form = await import('./prestation_add_screen');
+    } catch {
+      void UtilsFonction.showErrorDialog(CODE_LOAD_FAILED.replace(/\.$/, ''));
+      return;
+    }
+    await UtilsFonction.NavigateToRouteAndWait(context, <form.PrestationAddScreen demande={demande} />);
+    bloc.getAllPrestation();
   };
 
   const removeDemande = async (demande: DemandeStatusResponse) => {
@@ -187,7 +194,7 @@ export function PrstationScreen() {
           <PrestationDetail
             demande={detail}
             onClose={() => setDetail(null)}
-            onEdit={() => editDemande(detail)}
+            onEdit={() => void editDemande(detail)}
             onDelete={() => void removeDemande(detail)}
           />
         )}
