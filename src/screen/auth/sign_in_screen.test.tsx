@@ -92,6 +92,18 @@ describe('SignInScreen: the form', () => {
     expect(screen.queryByText('Champ obligatoire')).toBeNull();
   });
 
+  it('"done" pressed before the last keystroke has been drawn sends the password as typed, not without its end', async () => {
+    const server = loginServer({ status: 401, body: { message: 'Utilisateur introuvable' } });
+    render(<SignInScreen />);
+    await type('Matricule', 'MAT-1001');
+    const field = (await input('Mot de passe')).closest('ion-input')!;
+    // The keystroke's event, then at once the action key: no redraw in between.
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Kouassi@2024' } }));
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]!.body).toEqual({ matricule: 'MAT-1001', password: 'Kouassi@2024' });
+  });
+
   it('"done" with an empty password does nothing', async () => {
     const server = loginServer({ status: 200, body: complete });
     render(<SignInScreen />);

@@ -41,6 +41,9 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const loading = useObservableValue(bloc.loading);
   const [matricule, setMatricule] = useState('');
   const [password, setPassword] = useState('');
+  // What the fields hold now: "done" or a press right after the last keystroke can come before the
+  // redraw that keystroke asked for, and must not send the text without its last characters.
+  const typed = useRef({ matricule: '', password: '' });
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
@@ -77,12 +80,12 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
     } else if (value.isFailure) void UtilsFonction.showErrorDialog(value.message);
   });
 
-  const signIn = () => bloc.logUser(new Mutualiste({ matricule, password }));
+  const signIn = () => bloc.logUser(new Mutualiste({ ...typed.current }));
 
   const validateAndSignIn = () => {
     const found: FieldErrors = {};
-    if (matricule === '') found.matricule = REQUIRED;
-    if (password === '') found.password = REQUIRED;
+    if (typed.current.matricule === '') found.matricule = REQUIRED;
+    if (typed.current.password === '') found.password = REQUIRED;
     setErrors(found);
     if (found.matricule === undefined && found.password === undefined) signIn();
   };
@@ -121,7 +124,10 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
             placeholder="Identifiant"
             enterkeyhint="next"
             value={matricule}
-            onIonInput={(event) => setMatricule(event.detail.value ?? '')}
+            onIonInput={(event) => {
+              typed.current.matricule = event.detail.value ?? '';
+              setMatricule(typed.current.matricule);
+            }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void passwordInput.current?.setFocus();
             }}
@@ -148,10 +154,13 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
             placeholder="****"
             enterkeyhint="done"
             value={password}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            onIonInput={(event) => {
+              typed.current.password = event.detail.value ?? '';
+              setPassword(typed.current.password);
+            }}
             onKeyDown={(event) => {
               // "done" signs in straight away, without the form's checks.
-              if (event.key === 'Enter' && password !== '') signIn();
+              if (event.key === 'Enter' && typed.current.password !== '') signIn();
             }}
           >
             <button
