@@ -3,10 +3,9 @@
 // Chrome DevTools protocol's task time (Performance.getMetrics "TaskDuration", the main thread's time in
 // tasks). The home is opened 5 times, each in a fresh context, and the runs are compared by their median.
 // Target: ≤ 10 % busy (a page whose only work is a plain 4 s timer and its moves).
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs';
-import { buildApp, median, serveBuild } from '../scripts/bench_builds.mjs';
+import type { CDPSession } from 'playwright-core';
+import { median } from '../scripts/bench_builds.mjs';
+import { startMemberApp, type MemberApp } from './member_app';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -35,18 +34,11 @@ async function readMetrics(cdp: CDPSession): Promise<Shares> {
 }
 
 /** Opens the home of the seeded member and measures the share of wall time each kind of work takes. */
-async function measureRun(browser: Browser, url: string, session: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+async function measureRun(member: MemberApp, session: string): Promise<Run> {
+  const context = await member.phoneContext(session);
   try {
-    await context.addInitScript((text) => localStorage.setItem('zelvo_utilisateur', text), session);
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(`${member.url}/`);
     await page.waitForURL(/\/root$/, { timeout: 30_000 });
     // The home as the member sees it: the published slides' markers and the first news card.
     await page.locator('.zelvo-slides__marker--current').waitFor({ timeout: 30_000 });
@@ -81,37 +73,11 @@ async function measureRun(browser: Browser, url: string, session: string): Promi
   }
 }
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-const api = buildServer({ testMode: true, logger: false });
-await api.listen({ host: '127.0.0.1', port: API_PORT });
-const apiBaseUrl = `http://127.0.0.1:${API_PORT}/api`;
-const outDir = await buildApp(apiBaseUrl);
-const app = await serveBuild(outDir, APP_PORT);
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
-
+const member = await startMemberApp({ api: API_PORT, app: APP_PORT });
 try {
-  const session = await (
-    await fetch(`${apiBaseUrl}/__test/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ matricule: MEMBER }),
-    })
-  ).text();
+  const session = await member.session(MEMBER);
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureRun(browser, `${app.url}/`, session));
+  for (let i = 0; i < RUNS; i++) runs.push(await measureRun(member, session));
 
   const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
   const share = (metric: Metric) => median(runs.map((run) => run.shares[metric]));
@@ -120,7 +86,7 @@ try {
   // 4 s at rest and an 800 ms move: two moves at least in the window.
   const expectedMoves = Math.floor(WINDOW_MS / 4800);
   console.info(
-    `Chromium ${browser.version()} at 390×844, CPU ×${CPU_SLOWDOWN}; the idle home of ${MEMBER}, ` +
+    `Chromium ${member.browser.version()} at 390×844, CPU ×${CPU_SLOWDOWN}; the idle home of ${MEMBER}, ` +
       `${WINDOW_MS / 1000} s from ${SETTLE_MS / 1000} s after it showed, median of ${RUNS}`,
   );
   console.info(
@@ -136,7 +102,5 @@ try {
       (moves >= expectedMoves ? '' : `, FEWER THAN THE ${expectedMoves} IT SHOULD`),
   );
 } finally {
-  await browser.close();
-  await app.close();
-  await api.close();
+  await member.close();
 }

@@ -3,10 +3,9 @@
 // the number of DOM nodes the grid holds, at first and once scrolled to the end. The tab is opened 7 times
 // (the list loads afresh each time) and the runs are compared by their median.
 // Targets: ≤ 300 ms from the answer to the grid's first paint; ≤ 200 nodes in the grid.
-import { chromium, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs';
-import { buildApp, median, serveBuild } from '../scripts/bench_builds.mjs';
+import type { Page } from 'playwright-core';
+import { median } from '../scripts/bench_builds.mjs';
+import { startMemberApp } from './member_app';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -73,45 +72,11 @@ async function scrollToEnd(page: Page): Promise<{ gridNodes: number; lastDate: s
   }));
 }
 
-const chromiumPath = findChromium();
-if (chromiumPath === null) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-const api = buildServer({ testMode: true, logger: false });
-await api.listen({ host: '127.0.0.1', port: API_PORT });
-const apiBaseUrl = `http://127.0.0.1:${API_PORT}/api`;
-const outDir = await buildApp(apiBaseUrl);
-const app = await serveBuild(outDir, APP_PORT);
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
-
+const member = await startMemberApp({ api: API_PORT, app: APP_PORT });
 try {
-  const session = await (
-    await fetch(`${apiBaseUrl}/__test/session`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ matricule: MEMBER }),
-    })
-  ).text();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
-  await context.addInitScript((text) => localStorage.setItem('zelvo_utilisateur', text), session);
+  const context = await member.phoneContext(await member.session(MEMBER));
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(member.url);
   await page.waitForURL(/\/root$/, { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -139,7 +104,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await app.close();
-  await api.close();
+  await member.close();
 }
