@@ -35,3 +35,52 @@ export async function sessionFor(
 /** The splash waits five seconds before choosing the first screen. */
 // Generous: a loaded machine builds the first screens slowly.
 export const AFTER_SPLASH = { timeout: 20_000 };
+
+/** One entry of the app's own local data (IndexedDB), or undefined. */
+export function localEntry<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const open = indexedDB.open('zelvo-local');
+        open.onerror = () => reject(open.error ?? new Error('open'));
+        open.onsuccess = () => {
+          const database = open.result;
+          if (!database.objectStoreNames.contains('entries')) {
+            database.close();
+            resolve(undefined);
+            return;
+          }
+          const read = database.transaction('entries').objectStore('entries').get(wanted);
+          read.onerror = () => reject(read.error ?? new Error('read'));
+          read.onsuccess = () => {
+            database.close();
+            resolve(read.result as T | undefined);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** The keys of the app's own local data (IndexedDB), and of its private store (localStorage on the web). */
+export async function storageDump(page: Page): Promise<{ local: string[]; store: string[] }> {
+  return page.evaluate(async (prefix) => {
+    const store = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === 'zelvo-local')) return { local: [], store };
+    const local = await new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('zelvo-local');
+      open.onerror = () => reject(open.error ?? new Error('open'));
+      open.onsuccess = () => {
+        const database = open.result;
+        const keys = database.transaction('entries').objectStore('entries').getAllKeys();
+        keys.onerror = () => reject(keys.error ?? new Error('keys'));
+        keys.onsuccess = () => {
+          database.close();
+          resolve(keys.result.map(String));
+        };
+      };
+    });
+    return { local, store };
+  }, STORE_PREFIX);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, STORE_PREFIX } from './support';
+import { AFTER_SPLASH, API, localEntry, SESSION_ENTRY, seedStore, sessionFor, storageDump } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 // Weak networks: a draft that survives a reload, the last-known list offline, and what changed since the
@@ -26,50 +26,13 @@ async function openRoot(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
 }
 
-/** The keys of the app's own local data (IndexedDB), and of its private store (localStorage on the web). */
-async function storageDump(page: Page): Promise<{ local: string[]; store: string[] }> {
-  return page.evaluate(async (prefix) => {
-    const store = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-    const databases = await indexedDB.databases();
-    if (!databases.some((database) => database.name === 'zelvo-local')) return { local: [], store };
-    const local = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('zelvo-local');
-      open.onerror = () => reject(open.error ?? new Error('open'));
-      open.onsuccess = () => {
-        const database = open.result;
-        const keys = database.transaction('entries').objectStore('entries').getAllKeys();
-        keys.onerror = () => reject(keys.error ?? new Error('keys'));
-        keys.onsuccess = () => {
-          database.close();
-          resolve(keys.result.map(String));
-        };
-      };
-    });
-    return { local, store };
-  }, STORE_PREFIX);
-}
-
 /** The names of the files the benefit request's draft holds. */
-function draftFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zelvo-local');
-        open.onerror = () => reject(open.error ?? new Error('open'));
-        open.onsuccess = () => {
-          const database = open.result;
-          const read = database.transaction('entries').objectStore('entries').get(key);
-          read.onerror = () => reject(read.error ?? new Error('read'));
-          read.onsuccess = () => {
-            database.close();
-            const files =
-              (read.result as { files?: Record<string, { name: string }> } | undefined)?.files ?? {};
-            resolve(Object.values(files).map((file) => file.name));
-          };
-        };
-      }),
+async function draftFiles(page: Page): Promise<string[]> {
+  const draft = await localEntry<{ files?: Record<string, { name: string }> }>(
+    page,
     `draft|${MATRICULE}|prestation`,
   );
+  return Object.values(draft?.files ?? {}).map((file) => file.name);
 }
 
 async function chooseFile(page: Page, tile: string, name: string): Promise<void> {

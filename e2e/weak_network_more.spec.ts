@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor, STORE_PREFIX } from './support';
+import { AFTER_SPLASH, localEntry, SESSION_ENTRY, seedStore, sessionFor, storageDump } from './support';
 
 // Weak networks, continued: the school loan request, the land poll and the profile keep a draft that
 // survives a reload and leaves nothing after sign-out; the loan tab shows its last-known loan offline.
@@ -37,58 +37,9 @@ async function openLoanTab(page: Page, matricule: string): Promise<void> {
   await expect(page.locator('.root-title-bar__header')).toHaveText('Prêt scolaire');
 }
 
-/** One entry of the app's own local data (IndexedDB), or undefined. */
-function localEntry<T>(page: Page, key: string): Promise<T | undefined> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const open = indexedDB.open('zelvo-local');
-        open.onerror = () => reject(open.error ?? new Error('open'));
-        open.onsuccess = () => {
-          const database = open.result;
-          if (!database.objectStoreNames.contains('entries')) {
-            database.close();
-            resolve(undefined);
-            return;
-          }
-          const read = database.transaction('entries').objectStore('entries').get(wanted);
-          read.onerror = () => reject(read.error ?? new Error('read'));
-          read.onsuccess = () => {
-            database.close();
-            resolve(read.result as T | undefined);
-          };
-        };
-      }),
-    key,
-  );
-}
-
 interface StoredDraft {
   values: Record<string, unknown>;
   files: Record<string, { name: string }>;
-}
-
-/** The keys of the app's own local data, and of its private store (localStorage on the web). */
-async function storageDump(page: Page): Promise<{ local: string[]; store: string[] }> {
-  return page.evaluate(async (prefix) => {
-    const store = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-    const databases = await indexedDB.databases();
-    if (!databases.some((database) => database.name === 'zelvo-local')) return { local: [], store };
-    const local = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('zelvo-local');
-      open.onerror = () => reject(open.error ?? new Error('open'));
-      open.onsuccess = () => {
-        const database = open.result;
-        const keys = database.transaction('entries').objectStore('entries').getAllKeys();
-        keys.onerror = () => reject(keys.error ?? new Error('keys'));
-        keys.onsuccess = () => {
-          database.close();
-          resolve(keys.result.map(String));
-        };
-      };
-    });
-    return { local, store };
-  }, STORE_PREFIX);
 }
 
 /** From a form, back to the root screen, then "Se deconnecter" from the drawer: nothing stays behind. */
