@@ -230,6 +230,17 @@ export function useNavigation(): NavigationContext {
   return { router, stack: screenStack, pushed };
 }
 
+/**
+ * Opens a named route on top of the current one, with its argument. From a
+ * pushed screen (the sign-in screen in reconnect mode), the route's screen is
+ * pushed on top of it too: a page of the router would open beneath it.
+ */
+export function navigateToNamed(context: NavigationContext, routeName: string, argument?: unknown): void {
+  const onTop = context.pushed ? namedScreen(routeName, argument) : null;
+  if (onTop !== null) void context.stack.push(onTop);
+  else context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
+}
+
 /** Opens the named route as the only screen of the stack: the back button then leaves the app. */
 export function navigateAndRemoveRightByName(context: NavigationContext, routeName: string): void {
   context.stack.clear();

@@ -61,7 +61,7 @@ interface IdleWindow {
 }
 
 /** Runs `run` once the main thread is idle, or after `timeoutMs` at the latest; returns a cancel function. */
-function whenIdle(run: () => void, timeoutMs: number): () => void {
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const idle = globalThis as IdleWindow;
   if (typeof idle.requestIdleCallback === 'function') {
     const handle = idle.requestIdleCallback(run, { timeout: timeoutMs });
@@ -69,6 +69,11 @@ function whenIdle(run: () => void, timeoutMs: number): () => void {
   }
   const timer = setTimeout(run, timeoutMs);
   return () => clearTimeout(timer);
+}
+
+/** Fetches `loaders` once the main thread is idle (or after `timeoutMs` at the latest); returns a cancel function. */
+export function prefetchWhenIdle(loaders: readonly Loader[], timeoutMs = 3000): () => void {
+  return whenIdle(() => void prefetch(...loaders), timeoutMs);
 }
 
 /**

@@ -10,6 +10,7 @@ import { IonSpinner } from '@ionic/react';
 import { CodeLoadBoundary, CodeLoadError } from '../components/code_load_boundary';
 import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
+import { AuthMenuScreen } from '../screen/auth/auth_menu_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
 import { provideNamedScreens, readRoutePath } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
@@ -108,10 +109,8 @@ export function screen<M extends Record<string, unknown>>(
 /** The route table, in matching order. */
 const ROUTES: readonly RouteEntry[] = [
   entry('/', SplashScreen),
-  entry(
-    '/authmenu',
-    screen(() => import('../screen/auth/auth_menu_screen'), 'AuthMenuScreen'),
-  ),
+  // In the main bundle: the first screen of every member without a session, drawn at once after the splash.
+  entry('/authmenu', AuthMenuScreen),
   entry(
     '/signin',
     screen(() => import('../screen/auth/sign_in_screen'), 'SignInScreen'),

@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import {
-  fadeAnimation,
-  namedScreen,
   navigateAndRemoveRightByName,
-  routePath,
+  navigateToNamed,
   slideFromLeftAnimation,
   type NavigationContext,
 } from './navigation';
@@ -41,11 +39,7 @@ export class UtilsFonction {
    * pushed screen (the sign-in screen in reconnect mode), the route's screen is
    * pushed on top of it too: a page of the router would open beneath it.
    */
-  static NavigateToNamed(context: NavigationContext, routeName: string, argument?: unknown): void {
-    const onTop = context.pushed ? namedScreen(routeName, argument) : null;
-    if (onTop !== null) void context.stack.push(onTop);
-    else context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
-  }
+  static readonly NavigateToNamed = navigateToNamed;
 
   static readonly getData = getData;
   static readonly saveData = saveData;

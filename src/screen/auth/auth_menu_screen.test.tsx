@@ -4,8 +4,13 @@ import { ProviderScope } from '../../providers/change_notifier';
 import { InitializationProvider } from '../../providers/init_provider';
 import { FakeServer } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
-import { UtilsFonction } from '../../utils/utils_fonction';
+import { navigateToNamed } from '../../utils/navigation';
 import { AuthMenuScreen } from './auth_menu_screen';
+
+vi.mock('../../utils/navigation', async (original) => ({
+  ...(await original<typeof import('../../utils/navigation')>()),
+  navigateToNamed: vi.fn(),
+}));
 
 afterEach(() => {
   setFetchForTests(null);
@@ -42,10 +47,18 @@ describe('AuthMenuScreen', () => {
     ['Se connecter', '/signin'],
     ['Créer un compte', '/signupcheck'],
   ])('"%s" opens %s on top of the menu', async (label, route) => {
-    const open = vi.spyOn(UtilsFonction, 'NavigateToNamed').mockImplementation(() => {});
+    const open = vi.mocked(navigateToNamed);
+    open.mockClear();
     renderMenu();
     expect(screen.getByRole('img', { name: 'ZELVO' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(open).toHaveBeenCalledWith(expect.anything(), route);
+  });
+
+  it('draws its logo and buttons at once, and the carousel once its code has come', async () => {
+    renderMenu();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'À la une' })).toBeNull();
+    expect(await screen.findByRole('region', { name: 'À la une' })).toBeInTheDocument();
   });
 });

@@ -3,6 +3,8 @@ import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { registerAppServices } from '../../services/app_service';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { navigateAndRemoveRightByName, useNavigation } from '../../utils/navigation';
+import { prefetchWhenIdle, rootScreen } from '../../utils/prefetch';
+import { carouselCode } from '../auth/auth_menu_screen';
 import { followFirstFrameAnimations, releaseFirstFrame, settleFirstFrame } from './first_frame';
 import './splash_screen.css';
 
@@ -98,6 +100,20 @@ export function SplashScreen() {
     return () => {
       active = false;
       clearTimeout(timer);
+    };
+  }, [services]);
+
+  // While it waits, the splash fetches the code of the screen it leads to: the home for a stored session,
+  // else the auth menu's carousel (the menu itself is in the main bundle).
+  useEffect(() => {
+    let active = true;
+    let cancel = () => {};
+    void services.ready.then(() => {
+      if (active) cancel = prefetchWhenIdle(services.loginResponse !== null ? [rootScreen] : [carouselCode]);
+    });
+    return () => {
+      active = false;
+      cancel();
     };
   }, [services]);
 
