@@ -15,18 +15,17 @@ async function holdFirstFrame(page: Page): Promise<void> {
   }, FRAME);
 }
 
-/** Notes when the static frame leaves the page and when the first screen enters it. */
-async function recordFirstFrameExit(page: Page): Promise<void> {
+/** Counts the animation frames in which the static frame lies over a screen of the app. */
+async function recordFramesOverScreen(page: Page): Promise<void> {
   await page.addInitScript((selector) => {
-    const times: Record<string, number> = {};
-    (window as unknown as { firstFrameTimes: Record<string, number> }).firstFrameTimes = times;
-    let seen = false;
-    new MutationObserver(() => {
-      if (document.querySelector(selector)) seen = true;
-      else if (seen && times.frameGone === undefined) times.frameGone = performance.now();
-      if (times.screenShown === undefined && document.querySelector('#root .ion-page'))
-        times.screenShown = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+    const state = window as unknown as { framesOverScreen: number };
+    state.framesOverScreen = 0;
+    const look = () => {
+      const frame = document.querySelector(selector);
+      if (frame && document.querySelector('#root .ion-page')) state.framesOverScreen++;
+      if (frame || document.readyState === 'loading') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }, FRAME);
 }
 
@@ -153,7 +152,6 @@ test.describe('the first frame', () => {
   });
 
   test('leaves once the splash is on screen, and the splash goes on to the auth menu', async ({ page }) => {
-    await recordFirstFrameExit(page);
     await page.goto('/');
     await expect(page.locator(FRAME)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'ZELVO' })).toBeVisible();
@@ -162,16 +160,16 @@ test.describe('the first frame', () => {
 
   for (const path of ['/accout', '/authmenu', '/nulle-part']) {
     test(`goes at once when the app opens on ${path}`, async ({ page }) => {
-      await recordFirstFrameExit(page);
+      await recordFramesOverScreen(page);
       await page.goto(path);
       await expect(page.locator('#root .ion-page').first()).toBeAttached();
-      const times = await page.evaluate(
-        () => (window as unknown as { firstFrameTimes: Record<string, number> }).firstFrameTimes,
-      );
-      // Gone before the first screen was even in the page.
-      expect(times.frameGone).toBeDefined();
-      expect(times.frameGone!).toBeLessThanOrEqual(times.screenShown!);
       await expect(page.locator(FRAME)).toHaveCount(0);
+      // It goes as soon as the page has shown a frame once the app has started: never does it stay over the
+      // route's screen for longer (two frames, three on a busy machine).
+      const framesOverScreen = await page.evaluate(
+        () => (window as unknown as { framesOverScreen: number }).framesOverScreen,
+      );
+      expect(framesOverScreen).toBeLessThanOrEqual(3);
     });
   }
 });

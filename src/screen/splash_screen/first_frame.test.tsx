@@ -44,8 +44,18 @@ describe('settleFirstFrame, when the script starts', () => {
     ['/', '/app/', false],
     ['/app/', '/app/', true],
   ])('on %s with the app served from %s, keeps the frame: %s', (path, base, kept) => {
-    const doc = indexHtml();
-    settleFirstFrame(doc, path, base);
-    expect(doc.getElementById(FIRST_FRAME_ID) !== null).toBe(kept);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    try {
+      const doc = indexHtml();
+      settleFirstFrame(doc, path, base);
+      // Shown for a frame first: removed before any paint, it would leave the page blank for a frame.
+      expect(doc.getElementById(FIRST_FRAME_ID)).not.toBeNull();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(doc.getElementById(FIRST_FRAME_ID) !== null).toBe(kept);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,7 @@
  * entry style sheet before any script runs. The React splash draws the same
  * markup underneath it; once that is on screen the static frame goes, and the
  * member sees no change. On any other route the frame goes as soon as the
- * script starts.
+ * script starts, once the page has shown a frame.
  */
 
 /** The id of the static frame in index.html. */
@@ -24,9 +24,18 @@ export function showYear(element: Element, year: string): void {
 }
 
 /**
+ * Calls `run` once the page's next frame is on screen: the first animation
+ * frame draws it, the second comes after it has been shown.
+ */
+function afterNextFrameShown(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
+/**
  * Run once, when the script starts: on the splash's own route the frame stays
  * (with the year filled in) until the React splash takes over; on any other
- * route it goes at once.
+ * route it goes at once, as soon as the page has shown a frame. Removed before
+ * any paint, it would leave a blank page until the app draws its screen.
  */
 export function settleFirstFrame(
   doc: Document = document,
@@ -36,7 +45,7 @@ export function settleFirstFrame(
   const frame = firstFrame(doc);
   if (!frame) return;
   if (pathname !== splashPath) {
-    frame.remove();
+    afterNextFrameShown(() => frame.remove());
     return;
   }
   const year = frame.querySelector(YEAR_SELECTOR);
