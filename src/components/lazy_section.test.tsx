@@ -16,7 +16,7 @@ function Counter() {
 describe('lazySection', () => {
   test('shows a spinner until its code is in, then the section, which keeps its state when redrawn', async () => {
     let arrive!: (section: typeof Counter) => void;
-    const Section = lazySection(() => new Promise((resolve) => (arrive = resolve)));
+    const Section = lazySection(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
     const { rerender } = render(<Section />);
     expect(screen.getByLabelText('Chargement')).toBeInTheDocument();
     await act(async () => arrive(Counter));

@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense, useState, type ComponentType, type Funct
 import { IonSpinner } from '@ionic/react';
 import { CodeLoadBoundary, CodeLoadError } from './code_load_boundary';
 
-export type LazySection = FunctionComponent & {
+export type LazySection<P extends object = object> = FunctionComponent<P> & {
   /** Fetches the section's code; once it is in, the section draws at once, with no spinner. */
   readonly preload: () => Promise<void>;
 };
@@ -12,9 +12,11 @@ export type LazySection = FunctionComponent & {
  * spinner meanwhile), or earlier through `preload`, not with the screen around
  * it.
  */
-export function lazySection(load: () => Promise<ComponentType>): LazySection {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
+export function lazySection<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): LazySection<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const fetchSection = () => {
     pending ??= load().then(
       (section) => (loaded = section),
@@ -29,14 +31,14 @@ export function lazySection(load: () => Promise<ComponentType>): LazySection {
   const makeLazy = () => lazy(async () => ({ default: await fetchSection() }));
   let Suspending = makeLazy();
   // Reads the current lazy component at each mount: after a retry, the new one.
-  function Current() {
-    const Lazy = Suspending;
-    return <Lazy />;
+  function Current(props: P) {
+    const Lazy = Suspending as ComponentType<P>;
+    return <Lazy {...props} />;
   }
-  function Section() {
+  function Section(props: P) {
     // Chosen once per showing: switching from the suspending form to the loaded one would create the section anew.
     const [ready] = useState(() => loaded);
-    if (ready) return createElement(ready);
+    if (ready) return createElement(ready, props);
     return (
       <CodeLoadBoundary
         onRetry={() => {
@@ -50,7 +52,7 @@ export function lazySection(load: () => Promise<ComponentType>): LazySection {
             </div>
           }
         >
-          <Current />
+          <Current {...props} />
         </Suspense>
       </CodeLoadBoundary>
     );

@@ -1,14 +1,15 @@
-import { useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { IonDatetime } from '../../components/ionic/ion_datetime';
+import { lazySection } from '../../components/lazy_section';
 import { IonInput } from '../../components/ionic/ion_input';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { ZelvoSharedStyle } from '../../constants/zelvo_shared_style';
 import { TO_RECONNECT } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { nameModalDialog } from '../../utils/navigation';
+import { prefetchWhenIdle } from '../../utils/prefetch';
 import type { Loading } from '../../modeles/loading';
-import { birthDateBounds, dayFromPicker, shownBirthDate } from './signup_birth_date';
+import { birthDateBounds, shownBirthDate } from './signup_birth_date';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import './signup_form_parts.css';
 
@@ -176,6 +177,9 @@ export function dropFocus(): void {
  * in grey. Tapping it opens the date picker; a picked date replaces the chosen
  * one, a dismissed picker changes nothing.
  */
+/** The calendar, fetched when the field is first opened, or before that once the screen is idle. */
+const BirthDatePicker = lazySection(async () => (await import('./birth_date_picker')).BirthDatePicker);
+
 export function BirthDateField({
   value,
   onChange,
@@ -189,6 +193,8 @@ export function BirthDateField({
   now?: Date;
 }) {
   const [open, setOpen] = useState(false);
+  // Fetched ahead, so that the calendar opens at once (and offline, once it is in).
+  useEffect(() => prefetchWhenIdle([BirthDatePicker.preload]), []);
   const bounds = birthDateBounds(now);
   const chosen = value === null ? null : UtilsFonction.formatDate(value, 'yyyy-MM-dd');
   return (
@@ -214,21 +220,12 @@ export function BirthDateField({
         onDidDismiss={() => setOpen(false)}
         className="signup-date-modal"
       >
-        <IonDatetime
-          aria-label={label}
-          presentation="date"
-          locale="fr-FR"
-          firstDayOfWeek={1}
+        <BirthDatePicker
+          label={label}
           min={bounds.min}
           max={bounds.max}
           value={chosen ?? bounds.initial}
-          showDefaultButtons
-          doneText="OK"
-          cancelText="ANNULER"
-          onIonChange={(event) => {
-            const day = dayFromPicker(event.detail.value);
-            if (day !== null) onChange(day);
-          }}
+          onChange={onChange}
         />
       </IonModal>
     </>
