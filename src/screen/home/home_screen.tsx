@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../components/ionic/ion_refresher';
 import { arrowForward, refresh } from 'ionicons/icons';
 import { ActualiteSmallWidget } from '../../components/actualite_small_widget';
-import { ZelvoSlideComponent } from '../../components/zelvo_slide_component';
+import { ZelvoSlides } from '../../components/zelvo_slides';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -59,7 +59,7 @@ export function HomeScreen() {
       <IonRefresher slot="fixed" className="home__refresher" onIonRefresh={onPull}>
         <IonRefresherContent />
       </IonRefresher>
-      <ZelvoSlideComponent slides={provider.slideList} />
+      <ZelvoSlides slides={provider.slideList} />
       <div className="home__scroll ion-content-scroll-host">
         <div className="home__news-head">
           <h2 className="home__news-title">Actualités à la une</h2>

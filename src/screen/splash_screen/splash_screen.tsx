@@ -4,7 +4,7 @@ import { registerAppServices } from '../../services/app_service';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { navigateAndRemoveRightByName, useNavigation } from '../../utils/navigation';
 import { prefetchWhenIdle, rootScreen } from '../../utils/prefetch';
-import { carouselCode } from '../auth/auth_menu_screen';
+import { carouselCode } from '../../components/zelvo_slides';
 import { followFirstFrameAnimations, releaseFirstFrame, settleFirstFrame } from './first_frame';
 import './splash_screen.css';
 
@@ -104,12 +104,15 @@ export function SplashScreen() {
   }, [services]);
 
   // While it waits, the splash fetches the code of the screen it leads to: the home for a stored session,
-  // else the auth menu's carousel (the menu itself is in the main bundle).
+  // and the carousel of the home or of the auth menu (the menu itself is in the main bundle).
   useEffect(() => {
     let active = true;
     let cancel = () => {};
     void services.ready.then(() => {
-      if (active) cancel = prefetchWhenIdle(services.loginResponse !== null ? [rootScreen] : [carouselCode]);
+      if (active)
+        cancel = prefetchWhenIdle(
+          services.loginResponse !== null ? [rootScreen, carouselCode] : [carouselCode],
+        );
     });
     return () => {
       active = false;
