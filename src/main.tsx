@@ -10,7 +10,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
-import '@fontsource/pacifico/400.css';
 import './constants/theme.css';
 import { MyApp } from './my_app';
 
