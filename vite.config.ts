@@ -18,8 +18,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: process.env.ZELVO_OUT_DIR ?? 'dist',
       manifest: true,
-      // The splash's face goes inside the entry style sheet, whatever its size: the first frame needs it.
-      assetsInlineLimit: (file: string) => (file.endsWith('splash_face.woff2') ? true : undefined),
+      // The splash's face stays a file of its own, which index.html preloads beside the style sheet.
+      assetsInlineLimit: (file: string) => (file.endsWith('splash_face.woff2') ? false : undefined),
       rolldownOptions: {
         treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
       },

@@ -1,6 +1,6 @@
 // The splash's display face: Pacifico cut down to the characters the splash shows ("ZELVO" and the
-// year's digits), about 4 KB instead of 32, small enough to travel inside the entry style sheet so that the
-// first frame is drawn in its face from the first paint. Run `npm run splash-face` to write it again
+// year's digits), about 4 KB instead of 32: index.html preloads it beside the style sheet, and it no longer
+// competes with the script for the first seconds of a slow connection. Run `npm run splash-face` to write it again
 // (after a Pacifico update, or when the splash shows other characters); a unit test checks that the
 // committed file is what this gives.
 import { readFile, writeFile } from 'node:fs/promises';

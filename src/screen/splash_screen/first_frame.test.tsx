@@ -43,15 +43,13 @@ describe('settleFirstFrame, when the script starts', () => {
     // Served from a sub-folder, the splash's route is that folder.
     ['/', '/app/', false],
     ['/app/', '/app/', true],
-  ])('on %s with the app served from %s, keeps the frame: %s', async (path, base, kept) => {
+  ])('on %s with the app served from %s, keeps the frame: %s', (path, base, kept) => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     try {
       const doc = indexHtml();
       settleFirstFrame(doc, path, base);
       // Shown for a frame first: removed before any paint, it would leave the page blank for a frame.
       expect(doc.getElementById(FIRST_FRAME_ID)).not.toBeNull();
-      // The display face's load settles first.
-      for (let turn = 0; turn < 3; turn++) await Promise.resolve();
       vi.advanceTimersToNextFrame();
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();

@@ -24,17 +24,11 @@ export function showYear(element: Element, year: string): void {
 }
 
 /**
- * Calls `run` once the frame has been on screen with its text: the display
- * face decoded (it comes with the style sheet, and takes a moment), then one
- * frame drawn with it and shown — the first animation frame draws it, the
- * second comes after it has been shown.
+ * Calls `run` once the page's next frame is on screen: the first animation
+ * frame draws it, the second comes after it has been shown.
  */
-function afterFrameShown(doc: Document, run: () => void): void {
-  // Missing where nothing is drawn (tests).
-  const face = doc.fonts?.load("1em 'Zelvo Display'", 'ZELVO') ?? Promise.resolve([]);
-  void face
-    .catch(() => [])
-    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))));
+function afterNextFrameShown(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
 
 /**
@@ -51,7 +45,7 @@ export function settleFirstFrame(
   const frame = firstFrame(doc);
   if (!frame) return;
   if (pathname !== splashPath) {
-    afterFrameShown(doc, () => frame.remove());
+    afterNextFrameShown(() => frame.remove());
     return;
   }
   const year = frame.querySelector(YEAR_SELECTOR);
