@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, type ComponentType, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from './zelvo_button';
 import './code_load_boundary.css';
@@ -12,6 +12,44 @@ export class CodeLoadError extends Error {
     super("The screen's code could not be fetched", { cause });
     this.name = 'CodeLoadError';
   }
+}
+
+/** A component whose code is fetched on first use (see `codeOnDemand`). */
+export interface CodeOnDemand<P> {
+  /** The component once its code is in, else null. */
+  readonly loaded: () => ComponentType<P> | null;
+  /** A `React.lazy` form of it, which suspends until the code is in. */
+  readonly suspending: () => ComponentType<P>;
+  /** Fetches the code, once; a failed fetch is forgotten, so that the next call tries again. */
+  readonly fetch: () => Promise<void>;
+  /** After a failed fetch: the lazy form is made anew (a lazy component keeps its first outcome). */
+  readonly renew: () => void;
+}
+
+/** The fetching behind a screen or a section loaded on first use: a failure comes as a `CodeLoadError`. */
+export function codeOnDemand<P>(load: () => Promise<ComponentType<P>>): CodeOnDemand<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw new CodeLoadError(error);
+      },
+    );
+    return pending;
+  };
+  const makeLazy = () => lazy(async () => ({ default: await fetchCode() })) as unknown as ComponentType<P>;
+  let suspending = makeLazy();
+  return {
+    loaded: () => loaded,
+    suspending: () => suspending,
+    fetch: () => fetchCode().then(() => undefined),
+    renew: () => {
+      if (loaded === null) suspending = makeLazy();
+    },
+  };
 }
 
 interface BoundaryProps {

@@ -1,6 +1,6 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
+import { createElement, Suspense, useState, type ComponentType, type FunctionComponent } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { CodeLoadBoundary, CodeLoadError } from './code_load_boundary';
+import { CodeLoadBoundary, codeOnDemand } from './code_load_boundary';
 
 export type LazySection<P extends object = object> = FunctionComponent<P> & {
   /** Fetches the section's code; once it is in, the section draws at once, with no spinner. */
@@ -15,36 +15,18 @@ export type LazySection<P extends object = object> = FunctionComponent<P> & {
 export function lazySection<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): LazySection<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchSection = () => {
-    pending ??= load().then(
-      (section) => (loaded = section),
-      (error: unknown) => {
-        pending = null;
-        throw new CodeLoadError(error);
-      },
-    );
-    return pending;
-  };
-  // A lazy component keeps its first outcome, a failure too: a new one is made to try again.
-  const makeLazy = () => lazy(async () => ({ default: await fetchSection() }));
-  let Suspending = makeLazy();
-  // Reads the current lazy component at each mount: after a retry, the new one.
+  const code = codeOnDemand(load);
+  // Reads the current lazy form at each mount: after a retry, the new one.
   function Current(props: P) {
-    const Lazy = Suspending as ComponentType<P>;
+    const Lazy = code.suspending();
     return <Lazy {...props} />;
   }
   function Section(props: P) {
     // Chosen once per showing: switching from the suspending form to the loaded one would create the section anew.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => code.loaded());
     if (ready) return createElement(ready, props);
     return (
-      <CodeLoadBoundary
-        onRetry={() => {
-          if (loaded === null) Suspending = makeLazy();
-        }}
-      >
+      <CodeLoadBoundary onRetry={code.renew}>
         <Suspense
           fallback={
             <div className="zelvo-centred">
@@ -57,5 +39,5 @@ export function lazySection<P extends object = object>(
       </CodeLoadBoundary>
     );
   }
-  return Object.assign(Section, { preload: () => fetchSection().then(() => undefined) });
+  return Object.assign(Section, { preload: code.fetch });
 }

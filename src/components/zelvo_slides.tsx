@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { Slide } from '../modeles/slide';
-import { prefetch, whenIdle } from '../utils/prefetch';
+import { whenIdle } from '../utils/idle';
+import { prefetch } from '../utils/prefetch';
 import './zelvo_slides.css';
 
 type Carousel = ComponentType<{ readonly slides: readonly Slide[] }>;

@@ -5,6 +5,8 @@
  * even with its module loaded).
  */
 
+import { whenIdle } from './idle';
+
 type Loader = () => Promise<unknown>;
 
 const started = new Map<Loader, Promise<unknown>>();
@@ -55,22 +57,6 @@ export function prefetchRootScreen(): void {
   void prefetch(rootScreen);
 }
 
-interface IdleWindow {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
-/** Runs `run` once the main thread is idle, or after `timeoutMs` at the latest; returns a cancel function. */
-export function whenIdle(run: () => void, timeoutMs: number): () => void {
-  const idle = globalThis as IdleWindow;
-  if (typeof idle.requestIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(run, { timeout: timeoutMs });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, timeoutMs);
-  return () => clearTimeout(timer);
-}
-
 /** Fetches `loaders` once the main thread is idle (or after `timeoutMs` at the latest); returns a cancel function. */
 export function prefetchWhenIdle(loaders: readonly Loader[], timeoutMs = 3000): () => void {
   return whenIdle(() => void prefetch(...loaders), timeoutMs);
@@ -82,7 +68,7 @@ export function prefetchWhenIdle(loaders: readonly Loader[], timeoutMs = 3000): 
  * started yet.
  */
 export function prefetchRootSectionsWhenIdle(timeoutMs = 3000): () => void {
-  return whenIdle(() => void prefetch(...rootSections), timeoutMs);
+  return prefetchWhenIdle(rootSections, timeoutMs);
 }
 
 /**
@@ -92,5 +78,5 @@ export function prefetchRootSectionsWhenIdle(timeoutMs = 3000): () => void {
 export const dialogCode: Loader = () => import('./alert_loader');
 
 export function prefetchDialogsWhenIdle(timeoutMs = 3000): () => void {
-  return whenIdle(() => void prefetch(dialogCode), timeoutMs);
+  return prefetchWhenIdle([dialogCode], timeoutMs);
 }

@@ -1,13 +1,6 @@
-import {
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type FunctionComponent,
-  type ReactElement,
-} from 'react';
+import { Suspense, useState, type ComponentType, type FunctionComponent, type ReactElement } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { CodeLoadBoundary, CodeLoadError } from '../components/code_load_boundary';
+import { CodeLoadBoundary, codeOnDemand } from '../components/code_load_boundary';
 import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { AuthMenuScreen } from '../screen/auth/auth_menu_screen';
@@ -78,32 +71,13 @@ export function screen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
 ): LazyScreen {
-  let loaded: ComponentType<ScreenProps> | null = null;
-  let pending: Promise<ComponentType<ScreenProps>> | null = null;
-  const fetchScreen = (): Promise<ComponentType<ScreenProps>> => {
-    pending ??= load().then(
-      (module) => (loaded = module[exportName] as ComponentType<ScreenProps>),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again by the next preload, or by a render after `reset`.
-        pending = null;
-        throw new CodeLoadError(error);
-      },
-    );
-    return pending;
-  };
-  // A lazy component keeps its first outcome, a failure too: a new one is made to try again.
-  const makeLazy = () => lazy(async () => ({ default: await fetchScreen() }));
-  let Lazy = makeLazy();
+  const code = codeOnDemand(() => load().then((module) => module[exportName] as ComponentType<ScreenProps>));
   function ScreenLoader(props: ScreenProps) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    const Loaded = code.loaded() ?? code.suspending();
+    return <Loaded {...props} />;
   }
-  return Object.assign(ScreenLoader, {
-    preload: () => fetchScreen().then(() => undefined),
-    reset: () => {
-      if (loaded === null) Lazy = makeLazy();
-    },
-  });
+  // A failed fetch (offline) is tried again by the next preload, or by a render after `reset`.
+  return Object.assign(ScreenLoader, { preload: code.fetch, reset: code.renew });
 }
 
 /** The route table, in matching order. */

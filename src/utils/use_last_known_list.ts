@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Loading } from '../modeles/loading';
 import { reactToFailure } from './failure_reaction';
+import { whenIdleAfterPaint } from './idle';
 import {
   isConnectionFailure,
   loadLastKnown,
@@ -29,28 +30,6 @@ export interface LastKnownListOptions<T> {
   readonly reload: () => void;
   /** True while a failure on `loading` is not the list's load (a deletion's): the screen tells it itself. */
   readonly ownFailure?: () => boolean;
-}
-
-/**
- * Runs `run` once the next frame has been painted and the main thread is idle; after `fallbackMs` at the
- * latest (a page that is not drawn has no frames).
- */
-export function whenIdleAfterPaint(run: () => void, fallbackMs = 1000): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    run();
-  };
-  const fallback = setTimeout(once, fallbackMs);
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(() => (idle ? idle(once, { timeout: fallbackMs }) : once()), 0));
-}
-
-interface IdleWindow {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 }
 
 /**

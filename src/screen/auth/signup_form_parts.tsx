@@ -172,14 +172,14 @@ export function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** The calendar, fetched when the field is first opened, or before that once the screen is idle. */
+const BirthDatePicker = lazySection(async () => (await import('./birth_date_picker')).BirthDatePicker);
+
 /**
  * The date-of-birth box: a calendar icon and the chosen date, or "JJ/MM/AAAA"
  * in grey. Tapping it opens the date picker; a picked date replaces the chosen
  * one, a dismissed picker changes nothing.
  */
-/** The calendar, fetched when the field is first opened, or before that once the screen is idle. */
-const BirthDatePicker = lazySection(async () => (await import('./birth_date_picker')).BirthDatePicker);
-
 export function BirthDateField({
   value,
   onChange,

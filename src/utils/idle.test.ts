@@ -1,4 +1,4 @@
-import { whenIdleAfterPaint } from './use_last_known_list';
+import { whenIdleAfterPaint } from './idle';
 
 describe('whenIdleAfterPaint', () => {
   afterEach(() => {
