@@ -67,8 +67,13 @@ describe('ZelvoSlideComponent', () => {
     rerender(<ZelvoSlideComponent slides={slides(after)} />);
     expect(markers()).toHaveLength(after);
     await waitFor(() => expect(currentMarker()).toHaveAccessibleName(expected));
-    const active = document.querySelector('.swiper-slide-active');
-    expect(active).toHaveAttribute('aria-label', `${expected} sur ${after}`);
+    // The new carousel is set up once its pages are painted, on that same page.
+    await waitFor(() =>
+      expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
+        'aria-label',
+        `${expected} sur ${after}`,
+      ),
+    );
   });
 
   it('opens the canteen-menu page from both menu buttons', async () => {
@@ -117,6 +122,35 @@ describe('ZelvoSlideComponent advancing by itself', () => {
     await endMove();
     await wait(SLIDE_ADVANCE_MS);
     expect(shown()).toBe('Diapositive 1');
+  });
+
+  it('draws its pages at once and sets the carousel up once they are painted', async () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    const carousel = document.querySelector('.zelvo-slides__carousel')!;
+    expect(screen.getAllByRole('group')).toHaveLength(3);
+    expect(carousel).not.toHaveClass('swiper-initialized');
+    await wait(20);
+    expect(carousel).toHaveClass('swiper-initialized');
+    expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
+      'aria-label',
+      'Diapositive 1 sur 3',
+    );
+  });
+
+  it('follows a touch that comes before the carousel is set up', async () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    fireEvent.pointerDown(screen.getAllByRole('group')[0]!, {
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    });
+    expect(document.querySelector('.zelvo-slides__carousel')).toHaveClass('swiper-initialized');
+    // The carousel saw the touch: no move while the finger is down.
+    await wait(3 * SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 1');
+    fireEvent.pointerUp(screen.getAllByRole('group')[0]!, { pointerId: 1, pointerType: 'touch' });
+    await wait(SLIDE_ADVANCE_MS);
+    expect(shown()).toBe('Diapositive 2');
   });
 
   it('does not advance while touched, and waits the full delay once the finger lifts', async () => {

@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { Swiper, SwiperSlide, type SwiperClass } from 'swiper/react';
+import Swiper from 'swiper';
 import 'swiper/css';
 import { config } from '../constants/config';
 import type { Slide } from '../modeles/slide';
+import { whenIdleAfterPaint } from '../utils/idle';
 import { screenStack } from '../utils/navigation';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { ZelvoButton, ZelvoButtonSize } from './zelvo_button';
@@ -71,9 +72,15 @@ function usePrefersReducedMotion(): boolean {
  * report the time left). The timer is disarmed while the carousel is touched and while it is covered (another
  * screen on top, the app in the background), and armed again with the full delay after every move,
  * automatic, swiped or asked by a marker.
+ *
+ * The pages are drawn first as plain markup, the first page in place; the carousel that moves them is set up
+ * once that has been painted and the thread is idle, or at once when it is first needed (a move, a touch),
+ * so that setting it up never holds the screen's first paint.
  */
 class SlideAdvance {
-  private swiper: SwiperClass | null = null;
+  private swiper: Swiper | null = null;
+  private setUp: (() => Swiper) | null = null;
+  private looping = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Covered until the screen says it shows.
   private covered = true;
@@ -85,11 +92,29 @@ class SlideAdvance {
     return this.reducedMotion ? 0 : SLIDE_MOVE_MS;
   }
 
-  /** The carousel now shown (a new one each time its set of pages changes). */
-  attach(swiper: SwiperClass): void {
-    this.swiper = swiper;
-    swiper.params.speed = this.moveMs;
+  /**
+   * The pages now drawn (a new set each time the pages change), with how to set up the carousel over them.
+   * The delay before the first move runs from now, when the first page shows.
+   */
+  show(setUp: () => Swiper, looping: boolean): void {
+    this.swiper = null;
+    this.setUp = setUp;
+    this.looping = looping;
     this.arm();
+  }
+
+  /** The pages are gone: their carousel with them. */
+  hide(setUp: () => Swiper): void {
+    if (this.setUp !== setUp) return;
+    this.disarm();
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
+    this.setUp = null;
+  }
+
+  /** Sets the carousel up now, if it is not yet. */
+  ready(): void {
+    this.usable();
   }
 
   setCovered(covered: boolean): void {
@@ -98,7 +123,8 @@ class SlideAdvance {
       this.disarm();
       return;
     }
-    const swiper = this.usable();
+    // Only a carousel that was already set up can have missed something while it was covered.
+    const swiper = this.swiper && !this.swiper.destroyed ? this.swiper : null;
     if (swiper) {
       this.finishCutShortMove(swiper);
       swiper.update();
@@ -108,8 +134,8 @@ class SlideAdvance {
 
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-    const swiper = this.usable();
-    if (swiper) swiper.params.speed = this.moveMs;
+    const swiper = this.swiper;
+    if (swiper && !swiper.destroyed) swiper.params.speed = this.moveMs;
   }
 
   touchStart(): void {
@@ -130,7 +156,7 @@ class SlideAdvance {
   };
 
   /** A move (or a swipe that snapped back) has ended on the given carousel: the full delay starts again. */
-  moved(swiper: SwiperClass): void {
+  moved(swiper: Swiper): void {
     if (swiper === this.swiper) this.arm();
   }
 
@@ -145,15 +171,18 @@ class SlideAdvance {
     this.arm();
   }
 
-  private usable(): SwiperClass | null {
+  private usable(): Swiper | null {
+    if (!this.swiper && this.setUp) {
+      this.swiper = this.setUp();
+      this.swiper.params.speed = this.moveMs;
+    }
     const swiper = this.swiper;
     return swiper && !swiper.destroyed ? swiper : null;
   }
 
   private arm(): void {
     this.disarm();
-    const swiper = this.usable();
-    if (!swiper || !swiper.params.loop || this.covered || this.touching) return;
+    if (!this.setUp || !this.looping || this.covered || this.touching) return;
     this.timer = setTimeout(this.advance, SLIDE_ADVANCE_MS);
   }
 
@@ -178,7 +207,7 @@ class SlideAdvance {
    * refuses every further move while it believes one is running: finish it in place, at once (a move asked
    * for next must not be undone by it).
    */
-  private finishCutShortMove(swiper: SwiperClass): void {
+  private finishCutShortMove(swiper: Swiper): void {
     if (!swiper.animating) return;
     swiper.animating = false;
     swiper.setTransition(0);
@@ -219,40 +248,66 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
   const [opened, setOpened] = useState({ signature, page: 0 });
   if (opened.signature !== signature) setOpened({ signature, page: shownIndex });
 
+  const carouselRef = useRef<HTMLDivElement>(null);
+  const [events] = useState(() => ({
+    realIndexChange: (swiper: Swiper) => setCurrent(swiper.realIndex),
+    transitionEnd: (swiper: Swiper) => advance.moved(swiper),
+    // Touching pauses the advance; it starts again, with the full delay, when the finger lifts.
+    touchStart: () => advance.touchStart(),
+    touchEnd: () => advance.touchEnd(),
+  }));
+  useEffect(() => {
+    const element = carouselRef.current;
+    if (!element) return;
+    const setUp = () => {
+      const swiper = new Swiper(element, {
+        initialSlide: opened.page,
+        slidesPerView: 1,
+        loop: looping,
+        speed: advance.moveMs,
+        on: events,
+      });
+      setCurrent(swiper.realIndex);
+      return swiper;
+    };
+    advance.show(setUp, looping);
+    whenIdleAfterPaint(() => advance.ready());
+    return () => advance.hide(setUp);
+    // One carousel per set of pages: it opens on the page recorded for that set.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [advance, events, signature]);
+
   return (
-    <section className="zelvo-slides" aria-roledescription="carrousel" aria-label="À la une">
-      <Swiper
-        key={signature}
-        initialSlide={opened.page}
-        className="zelvo-slides__carousel"
-        slidesPerView={1}
-        loop={looping}
-        speed={reducedMotion ? 0 : SLIDE_MOVE_MS}
-        onSwiper={(swiper) => {
-          setCurrent(swiper.realIndex);
-          advance.attach(swiper);
-        }}
-        onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
-        onTransitionEnd={(swiper) => advance.moved(swiper)}
-        // Touching pauses the advance; it starts again, with the full delay, when the finger lifts.
-        onTouchStart={() => advance.touchStart()}
-        onTouchEnd={() => advance.touchEnd()}
-      >
-        {pages.map((page, index) => (
-          <SwiperSlide
-            key={page.key}
-            role="group"
-            aria-roledescription="diapositive"
-            aria-label={`Diapositive ${index + 1} sur ${pages.length}`}
-          >
-            {page.remote ? (
-              <UtilsFonction.CachedImage className="zelvo-slides__picture" url={page.url} boxFit="cover" />
-            ) : (
-              <img className="zelvo-slides__picture" src={page.url ?? ''} alt="" draggable={false} />
-            )}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+    <section
+      className="zelvo-slides"
+      aria-roledescription="carrousel"
+      aria-label="À la une"
+      // A touch before the carousel is set up finds it ready to follow the finger.
+      onPointerDownCapture={() => advance.ready()}
+    >
+      <div key={signature} ref={carouselRef} className="swiper zelvo-slides__carousel">
+        <div
+          className="swiper-wrapper"
+          // Until the carousel is set up, its opening page is the one in place.
+          style={opened.page > 0 ? { transform: `translate3d(${-100 * opened.page}%, 0, 0)` } : undefined}
+        >
+          {pages.map((page, index) => (
+            <div
+              key={page.key}
+              className="swiper-slide"
+              role="group"
+              aria-roledescription="diapositive"
+              aria-label={`Diapositive ${index + 1} sur ${pages.length}`}
+            >
+              {page.remote ? (
+                <UtilsFonction.CachedImage className="zelvo-slides__picture" url={page.url} boxFit="cover" />
+              ) : (
+                <img className="zelvo-slides__picture" src={page.url ?? ''} alt="" draggable={false} />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
 
       <div className="zelvo-slides__markers">
         {pages.map((page, index) => (

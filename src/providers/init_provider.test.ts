@@ -33,7 +33,7 @@ function referenceServer() {
 afterEach(() => setFetchForTests(null));
 
 describe('InitializationProvider reference loads', () => {
-  it('starts the eight loads at creation and keeps only published news and slides, in order', async () => {
+  it('starts the eight loads once created and keeps only published news and slides, in order', async () => {
     await freshProcess();
     const server = referenceServer()
       .on('GET actualites', {
@@ -51,6 +51,9 @@ describe('InitializationProvider reference loads', () => {
     const provider = new InitializationProvider();
     let notified = 0;
     provider.subscribe(() => notified++);
+    // Not while the screen that creates the provider draws: in the next task; loading meanwhile.
+    expect(server.requests).toEqual([]);
+    expect(provider.isLoading('slides')).toBe(true);
     await flush();
 
     expect(server.requests.map((r) => r.path)).toEqual([

@@ -10,6 +10,7 @@ import { User } from '../modeles/user';
 import { appServices } from '../services/app_service';
 import { RequestExtension } from '../utils/request_extension';
 import type { RecordType } from '../modeles/json_record';
+import { inNextTask } from '../utils/idle';
 import { saveData } from '../utils/session_store';
 import { ChangeNotifier, useProvided } from './change_notifier';
 
@@ -61,7 +62,9 @@ export class InitializationProvider extends ChangeNotifier {
     apply: (answer: L) => void,
     retry?: () => void,
   ): void {
-    const settled = new RequestExtension(type).get<L>(path).then(
+    // Each request starts in a task of its own: the provider is created by the first screen that reads it,
+    // while that screen draws.
+    const settled = inNextTask(() => new RequestExtension(type).get<L>(path)).then(
       (answer) => {
         apply(answer);
         this.failedLoads.delete(path);

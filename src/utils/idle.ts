@@ -33,3 +33,11 @@ export function whenIdleAfterPaint(run: () => void, fallbackMs = 1000): void {
   if (typeof requestAnimationFrame === 'function')
     requestAnimationFrame(() => setTimeout(() => (idle ? idle(once, { timeout: fallbackMs }) : once()), 0));
 }
+
+/**
+ * Runs `run` in a task of its own, once the current one is over, and settles with its result: work started
+ * while a screen draws (a request, say) then does not lengthen the draw.
+ */
+export function inNextTask<T>(run: () => Promise<T>): Promise<T> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(run);
+}
