@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, shownSlide } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const markers = (page: Page) => page.getByRole('button', { name: /^Diapositive \d$/ });
@@ -41,7 +41,8 @@ test('the carousel advances by itself, follows its markers, and the cards open t
   await openHome(page, request);
   await expect(markers(page)).toHaveCount(3);
   await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 1');
-  await expect(page.locator('.zelvo-slides .swiper-slide-active img')).toBeVisible();
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 1 sur 3' });
+  await expect(page.locator('.zelvo-slides .swiper-slide').first().locator('img')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/home.png' });
 
   // After 4 seconds (plus the 800 ms move) the second page is shown.
@@ -49,10 +50,7 @@ test('the carousel advances by itself, follows its markers, and the cards open t
 
   await markers(page).nth(2).click();
   await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 3');
-  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
-    'aria-label',
-    'Diapositive 3 sur 3',
-  );
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 3 sur 3' });
   await expectNoA11yViolations(page, 'home with its carousel');
 
   // The 100-unit body shows whole, the 101-unit one is cut: those are the 3rd and 4th news, not on the home.
@@ -92,10 +90,7 @@ test('with less motion asked, the pages still change every 4 s, in place', async
   await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 2', { timeout: 7_000 });
   await markers(page).nth(0).click();
   await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 1');
-  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
-    'aria-label',
-    'Diapositive 1 sur 3',
-  );
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 1 sur 3' });
   await expect(currentMarker(page)).toHaveAccessibleName('Diapositive 2', { timeout: 7_000 });
   const lengths = await page.evaluate(() => (window as unknown as { __moveLengths: string[] }).__moveLengths);
   expect(lengths.length).toBeGreaterThan(0);
@@ -124,10 +119,7 @@ test('nothing published: the shipped pictures rotate and the home says there is 
   await publish(page, 'actualites', []);
   await openHome(page, request);
   await expect(markers(page)).toHaveCount(3);
-  await expect(page.locator('.zelvo-slides .swiper-slide-active img')).toHaveAttribute(
-    'src',
-    '/images/slides/slide1.png',
-  );
+  await expect.poll(() => shownSlide(page)).toMatchObject({ picture: '/images/slides/slide1.png' });
   await expect(page.getByText('Aucune actualité pour le moment')).toBeVisible();
   await expectNoA11yViolations(page, 'home, nothing published');
   await page.screenshot({ path: 'test-results/shots/home-empty.png' });

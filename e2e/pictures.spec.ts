@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, shownSlide } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 /** A picture the app draws at once: a plain green square. */
@@ -48,7 +48,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return violations;
 }
 
-const activePicture = (page: Page) => page.locator('.zelvo-slides .swiper-slide-active .zelvo-cached-image');
+/** The picture of the carousel's page of that label. */
+const slidePicture = (page: Page, label: string) =>
+  page.locator(`.zelvo-slides .swiper-slide[aria-label="${label}"] .zelvo-cached-image`);
 
 test('slides whose pictures live on other hosts show them', async ({ page, request }) => {
   const violations = await watchPolicy(page);
@@ -75,19 +77,21 @@ test('slides whose pictures live on other hosts show them', async ({ page, reque
   await expect(page.getByRole('button', { name: /^Diapositive \d$/ })).toHaveCount(2);
 
   // The first page: the picture from the second loopback origin, drawn, not the placeholder.
-  await expect(activePicture(page).locator('img')).toBeVisible();
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 1 sur 2' });
+  await expect(slidePicture(page, 'Diapositive 1 sur 2').locator('img')).toBeVisible();
   await expectNoA11yViolations(page, 'home with pictures from other hosts');
-  await expect(activePicture(page).getByRole('img', { name: 'Image indisponible' })).toHaveCount(0);
+  await expect(
+    slidePicture(page, 'Diapositive 1 sur 2').getByRole('img', { name: 'Image indisponible' }),
+  ).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/pictures-1-loopback.png' });
 
   // The second: the HTTPS host's picture.
   await page.getByRole('button', { name: 'Diapositive 2' }).click();
-  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
-    'aria-label',
-    'Diapositive 2 sur 2',
-  );
-  await expect(activePicture(page).locator('img')).toBeVisible();
-  await expect(activePicture(page).getByRole('img', { name: 'Image indisponible' })).toHaveCount(0);
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 2 sur 2' });
+  await expect(slidePicture(page, 'Diapositive 2 sur 2').locator('img')).toBeVisible();
+  await expect(
+    slidePicture(page, 'Diapositive 2 sur 2').getByRole('img', { name: 'Image indisponible' }),
+  ).toHaveCount(0);
 
   expect(violations).toEqual([]);
 });
@@ -116,10 +120,7 @@ test('slides that arrive late do not send the carousel back to its first page', 
   publish();
   await expect(markers).toHaveCount(4);
   await expect(current).toHaveAccessibleName('Diapositive 2');
-  await expect(page.locator('.zelvo-slides .swiper-slide-active')).toHaveAttribute(
-    'aria-label',
-    'Diapositive 2 sur 4',
-  );
+  await expect.poll(() => shownSlide(page)).toMatchObject({ label: 'Diapositive 2 sur 4' });
 });
 
 test('the built app keeps scripts to itself', async ({ page }) => {

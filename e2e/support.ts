@@ -84,3 +84,24 @@ export async function storageDump(page: Page): Promise<{ local: string[]; store:
     return { local, store };
   }, STORE_PREFIX);
 }
+
+/**
+ * The page of the slide carousel (home or auth menu) that the member sees: the slide under the middle of the
+ * carousel on screen, with its label and the picture it shows.
+ */
+export function shownSlide(page: Page): Promise<{ label: string | null; picture: string | null }> {
+  return page.evaluate(() => {
+    for (const carousel of Array.from(document.querySelectorAll('.zelvo-slides'))) {
+      const box = carousel.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const slide = hit && carousel.contains(hit) ? hit.closest('.swiper-slide') : null;
+      if (!slide) continue;
+      return {
+        label: slide.getAttribute('aria-label'),
+        picture: slide.querySelector('img')?.getAttribute('src') ?? null,
+      };
+    }
+    return { label: null, picture: null };
+  });
+}

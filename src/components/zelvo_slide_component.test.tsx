@@ -67,12 +67,18 @@ describe('ZelvoSlideComponent', () => {
     rerender(<ZelvoSlideComponent slides={slides(after)} />);
     expect(markers()).toHaveLength(after);
     await waitFor(() => expect(currentMarker()).toHaveAccessibleName(expected));
-    // The new carousel is set up once its pages are painted, on that same page.
-    await waitFor(() =>
-      expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
-        'aria-label',
-        `${expected} sur ${after}`,
-      ),
+    // The new carousel opens on that same page: drawn in place, and where its moving part starts once touched.
+    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper')!;
+    const index = Number(expected.slice(-1)) - 1;
+    expect(wrapper.style.transform).toBe(index > 0 ? `translate3d(${-100 * index}%, 0, 0)` : '');
+    fireEvent.pointerDown(screen.getAllByRole('group')[0]!, {
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+    });
+    expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
+      'aria-label',
+      `${expected} sur ${after}`,
     );
   });
 
@@ -124,43 +130,30 @@ describe('ZelvoSlideComponent advancing by itself', () => {
     expect(shown()).toBe('Diapositive 1');
   });
 
-  it('draws its pages at once and sets the carousel up once they are painted', async () => {
+  it('draws its pages at once and sets the carousel up only when it first moves', async () => {
     render(<ZelvoSlideComponent slides={slides(3)} />);
     const carousel = document.querySelector('.zelvo-slides__carousel')!;
     expect(screen.getAllByRole('group')).toHaveLength(3);
+    await wait(SLIDE_ADVANCE_MS - 1);
     expect(carousel).not.toHaveClass('swiper-initialized');
-    await wait(20);
+    await wait(1);
     expect(carousel).toHaveClass('swiper-initialized');
     expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
       'aria-label',
-      'Diapositive 1 sur 3',
+      'Diapositive 2 sur 3',
     );
-  });
-
-  it('follows a touch that comes before the carousel is set up', async () => {
-    render(<ZelvoSlideComponent slides={slides(3)} />);
-    fireEvent.pointerDown(screen.getAllByRole('group')[0]!, {
-      pointerId: 1,
-      pointerType: 'touch',
-      isPrimary: true,
-    });
-    expect(document.querySelector('.zelvo-slides__carousel')).toHaveClass('swiper-initialized');
-    // The carousel saw the touch: no move while the finger is down.
-    await wait(3 * SLIDE_ADVANCE_MS);
-    expect(shown()).toBe('Diapositive 1');
-    fireEvent.pointerUp(screen.getAllByRole('group')[0]!, { pointerId: 1, pointerType: 'touch' });
-    await wait(SLIDE_ADVANCE_MS);
-    expect(shown()).toBe('Diapositive 2');
   });
 
   it('does not advance while touched, and waits the full delay once the finger lifts', async () => {
     render(<ZelvoSlideComponent slides={slides(3)} />);
     await wait(SLIDE_ADVANCE_MS - 500);
-    fireEvent.pointerDown(document.querySelector('.swiper-slide-active')!, {
+    fireEvent.pointerDown(screen.getAllByRole('group')[0]!, {
       pointerId: 1,
       pointerType: 'touch',
       isPrimary: true,
     });
+    // The touch sets the carousel up, in time to follow the finger.
+    expect(document.querySelector('.zelvo-slides__carousel')).toHaveClass('swiper-initialized');
     await wait(3 * SLIDE_ADVANCE_MS);
     expect(shown()).toBe('Diapositive 1');
     // A touch the browser takes over is cancelled, and the carousel says nothing: it ends all the same.

@@ -4,7 +4,6 @@ import Swiper from 'swiper';
 import 'swiper/css';
 import { config } from '../constants/config';
 import type { Slide } from '../modeles/slide';
-import { whenIdleAfterPaint } from '../utils/idle';
 import { screenStack } from '../utils/navigation';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { ZelvoButton, ZelvoButtonSize } from './zelvo_button';
@@ -73,9 +72,10 @@ function usePrefersReducedMotion(): boolean {
  * screen on top, the app in the background), and armed again with the full delay after every move,
  * automatic, swiped or asked by a marker.
  *
- * The pages are drawn first as plain markup, the first page in place; the carousel that moves them is set up
- * once that has been painted and the thread is idle, or at once when it is first needed (a move, a touch),
- * so that setting it up never holds the screen's first paint.
+ * The pages are drawn as plain markup, the first page in place; the carousel that moves them is set up only
+ * when it is first needed (the first move, a touch, a marker tapped). Setting it up costs a long task on a
+ * phone, which then never falls in the screen's first seconds, and never comes at all for a member who goes
+ * on before the first move.
  */
 class SlideAdvance {
   private swiper: Swiper | null = null;
@@ -271,7 +271,6 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
       return swiper;
     };
     advance.show(setUp, looping);
-    whenIdleAfterPaint(() => advance.ready());
     return () => advance.hide(setUp);
     // One carousel per set of pages: it opens on the page recorded for that set.
     // eslint-disable-next-line react-hooks/exhaustive-deps
