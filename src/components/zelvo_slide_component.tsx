@@ -174,6 +174,7 @@ class SlideAdvance {
   private usable(): Swiper | null {
     if (!this.swiper && this.setUp) {
       this.swiper = this.setUp();
+      // Its moves last what the member's motion setting says.
       this.swiper.params.speed = this.moveMs;
     }
     const swiper = this.swiper;
@@ -264,7 +265,6 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
         initialSlide: opened.page,
         slidesPerView: 1,
         loop: looping,
-        speed: advance.moveMs,
         on: events,
       });
       setCurrent(swiper.realIndex);
