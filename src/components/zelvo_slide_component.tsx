@@ -104,10 +104,9 @@ class SlideAdvance {
   }
 
   /** The pages are gone: their carousel with them. */
-  hide(setUp: () => Swiper): void {
-    if (this.setUp !== setUp) return;
+  hide(): void {
     this.disarm();
-    this.swiper?.destroy(true, false);
+    this.current()?.destroy(true, false);
     this.swiper = null;
     this.setUp = null;
   }
@@ -124,7 +123,7 @@ class SlideAdvance {
       return;
     }
     // Only a carousel that was already set up can have missed something while it was covered.
-    const swiper = this.swiper && !this.swiper.destroyed ? this.swiper : null;
+    const swiper = this.current();
     if (swiper) {
       this.finishCutShortMove(swiper);
       swiper.update();
@@ -134,8 +133,8 @@ class SlideAdvance {
 
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-    const swiper = this.swiper;
-    if (swiper && !swiper.destroyed) swiper.params.speed = this.moveMs;
+    const swiper = this.current();
+    if (swiper) swiper.params.speed = this.moveMs;
   }
 
   touchStart(): void {
@@ -177,6 +176,11 @@ class SlideAdvance {
       // Its moves last what the member's motion setting says.
       this.swiper.params.speed = this.moveMs;
     }
+    return this.current();
+  }
+
+  /** The carousel as set up, if it is (and not destroyed). */
+  private current(): Swiper | null {
     const swiper = this.swiper;
     return swiper && !swiper.destroyed ? swiper : null;
   }
@@ -271,7 +275,7 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
       return swiper;
     };
     advance.show(setUp, looping);
-    return () => advance.hide(setUp);
+    return () => advance.hide();
     // One carousel per set of pages: it opens on the page recorded for that set.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [advance, events, signature]);

@@ -29,7 +29,7 @@ export function ZelvoSlides({ slides }: { readonly slides: readonly Slide[] }) {
     let live = true;
     const attempt = () =>
       void prefetch(carouselCode).then(() => {
-        // Drawn in slices, so that the screen stays responsive while Swiper sets up.
+        // Drawn in slices, so that the screen stays responsive while the carousel draws its pages.
         if (live && carousel) startTransition(() => setLoaded(() => carousel));
       });
     // Once the screen is drawn: its own pictures and fonts come first.

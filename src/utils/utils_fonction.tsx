@@ -34,11 +34,7 @@ export class UtilsFonction {
     return context.stack.push(screen);
   }
 
-  /**
-   * Opens a named route on top of the current one, with its argument. From a
-   * pushed screen (the sign-in screen in reconnect mode), the route's screen is
-   * pushed on top of it too: a page of the router would open beneath it.
-   */
+  /** Opens a named route on top of the current one, with its argument (see `navigateToNamed`). */
   static readonly NavigateToNamed = navigateToNamed;
 
   static readonly getData = getData;
