@@ -22,19 +22,67 @@ export interface CodeOnDemand<P> {
   readonly suspending: () => ComponentType<P>;
   /** Fetches the code, once; a failed fetch is forgotten, so that the next call tries again. */
   readonly fetch: () => Promise<void>;
-  /** After a failed fetch: the lazy form is made anew (a lazy component keeps its first outcome). */
-  readonly renew: () => void;
+  /**
+   * The member asked to try again after a failed fetch: fetches the code afresh and makes the lazy form
+   * anew (a lazy component keeps its first outcome). When the code can be fetched but this page still
+   * cannot take it, the app reloads at the same address (the forms' drafts keep what was typed).
+   */
+  readonly retry: () => Promise<void>;
 }
 
-/** The fetching behind a screen or a section loaded on first use: a failure comes as a `CodeLoadError`. */
-export function codeOnDemand<P>(load: () => Promise<ComponentType<P>>): CodeOnDemand<P> {
+/**
+ * The address of the module whose fetch failed, when the browser's error names it (Chromium's and
+ * Firefox's do; Safari's does not).
+ */
+export function failedModuleAddress(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  const found = text.match(/\b(?:https?|capacitor|file):\/\/[^\s'"]+/g);
+  return found ? found[found.length - 1]!.split('#')[0]! : null;
+}
+
+/** Whether an address answers now, bypassing every cache. */
+async function reachable(address: string): Promise<boolean> {
+  try {
+    return (await fetch(address, { cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Tests only: how the app reloads itself at its current address. */
+export const reloading = { reload: () => window.location.reload() };
+
+/** A module fetched by address, outside the bundler's view (a retry's fresh address). */
+const importAddress = (address: string): Promise<unknown> => import(/* @vite-ignore */ address);
+
+/**
+ * The fetching behind a screen or a section loaded on first use: `load` brings the module, `pick` takes
+ * the component from it; a failure comes as a `CodeLoadError`.
+ *
+ * A browser may remember a failed fetch of a module address and answer every later import of it with the
+ * same failure, so a retry imports the module under a fresh address: the same file with a fragment, which
+ * the browser counts as another module but fetches from the same place.
+ */
+export function codeOnDemand<M, P>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  importFresh: (address: string) => Promise<unknown> = importAddress,
+): CodeOnDemand<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failedAddress: string | null = null;
+  let attempts = 0;
+  const attempt = (): Promise<M> => {
+    if (failedAddress === null) return load();
+    attempts += 1;
+    return importFresh(`${failedAddress}#retry-${attempts}`) as Promise<M>;
+  };
   const fetchCode = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
+    pending ??= attempt().then(
+      (module) => (loaded = pick(module)),
       (error: unknown) => {
         pending = null;
+        failedAddress ??= failedModuleAddress(error);
         throw new CodeLoadError(error);
       },
     );
@@ -46,18 +94,33 @@ export function codeOnDemand<P>(load: () => Promise<ComponentType<P>>): CodeOnDe
     loaded: () => loaded,
     suspending: () => suspending,
     fetch: () => fetchCode().then(() => undefined),
-    renew: () => {
-      if (loaded === null) suspending = makeLazy();
+    retry: async () => {
+      if (loaded !== null) return;
+      try {
+        await fetchCode();
+      } catch (error) {
+        // Reachable now, yet still refused: a module this one needs is remembered as failed. A fresh page
+        // forgets it. Unreachable: still offline, and the message stays.
+        if (await reachable(failedAddress ?? window.location.href)) reloading.reload();
+        throw error;
+      } finally {
+        suspending = makeLazy();
+      }
     },
   };
 }
 
 interface BoundaryProps {
   readonly children: ReactNode;
-  /** Called before the children are drawn again, so that the failed fetch is made afresh. */
-  readonly onRetry: () => void;
+  /** Fetches the failed code afresh; the children are drawn again once it is in. */
+  readonly onRetry: () => Promise<void>;
   /** Drawn over the page below it (a routed screen) rather than in place (a section of a screen). */
   readonly overlay?: boolean;
+}
+
+interface BoundaryState {
+  readonly error: unknown;
+  readonly retrying: boolean;
 }
 
 /**
@@ -65,30 +128,40 @@ interface BoundaryProps {
  * inside could not be fetched, instead of an empty app. Any other error goes on
  * up unchanged.
  */
-export class CodeLoadBoundary extends Component<BoundaryProps, { readonly error: unknown }> {
-  override state = { error: null as unknown };
+export class CodeLoadBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: null, retrying: false };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
 
+  private readonly retry = () => {
+    if (this.state.retrying) return;
+    this.setState({ retrying: true });
+    this.props.onRetry().then(
+      () => this.setState({ error: null, retrying: false }),
+      // Still out of reach: the message stays, ready for another try.
+      () => this.setState({ retrying: false }),
+    );
+  };
+
   override render() {
-    const { error } = this.state;
+    const { error, retrying } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof CodeLoadError)) throw error;
-    return (
-      <CodeLoadFailed
-        overlay={this.props.overlay === true}
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ error: null });
-        }}
-      />
-    );
+    return <CodeLoadFailed overlay={this.props.overlay === true} retrying={retrying} onRetry={this.retry} />;
   }
 }
 
-function CodeLoadFailed({ overlay, onRetry }: { readonly overlay: boolean; readonly onRetry: () => void }) {
+function CodeLoadFailed({
+  overlay,
+  retrying,
+  onRetry,
+}: {
+  readonly overlay: boolean;
+  readonly retrying: boolean;
+  readonly onRetry: () => void;
+}) {
   const router = useIonRouter();
   let canGoBack = false;
   try {
@@ -101,7 +174,13 @@ function CodeLoadFailed({ overlay, onRetry }: { readonly overlay: boolean; reado
       <p className="zelvo-code-failed__text" role="alert">
         {CODE_LOAD_FAILED}
       </p>
-      <ZelvoButton text="Réessayer" size={ZelvoButtonSize.small} expand="inline" onPressed={onRetry} />
+      <ZelvoButton
+        text="Réessayer"
+        size={ZelvoButtonSize.small}
+        expand="inline"
+        loading={retrying}
+        onPressed={onRetry}
+      />
       {canGoBack && (
         <ZelvoButton
           text="Retour"

@@ -12,10 +12,11 @@ export type LazySection<P extends object = object> = FunctionComponent<P> & {
  * spinner meanwhile), or earlier through `preload`, not with the screen around
  * it.
  */
-export function lazySection<P extends object = object>(
-  load: () => Promise<ComponentType<P>>,
+export function lazySection<M, P extends object = object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
 ): LazySection<P> {
-  const code = codeOnDemand(load);
+  const code = codeOnDemand(load, pick);
   // Reads the current lazy form at each mount: after a retry, the new one.
   function Current(props: P) {
     const Lazy = code.suspending();
@@ -26,7 +27,7 @@ export function lazySection<P extends object = object>(
     const [ready] = useState(() => code.loaded());
     if (ready) return createElement(ready, props);
     return (
-      <CodeLoadBoundary onRetry={code.renew}>
+      <CodeLoadBoundary onRetry={code.retry}>
         <Suspense
           fallback={
             <div className="zelvo-centred">

@@ -35,8 +35,8 @@ export type Screen = ComponentType<ScreenProps>;
 export type LazyScreen = FunctionComponent<ScreenProps> & {
   /** Fetches the screen's code; resolves once it is ready to render without suspending. */
   readonly preload: () => Promise<void>;
-  /** After a failed fetch: the next render fetches the code again. */
-  readonly reset: () => void;
+  /** After a failed fetch: fetches the code afresh (see `CodeOnDemand.retry`). */
+  readonly retry: () => Promise<void>;
 };
 
 /**
@@ -71,13 +71,13 @@ export function screen<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
 ): LazyScreen {
-  const code = codeOnDemand(() => load().then((module) => module[exportName] as ComponentType<ScreenProps>));
+  const code = codeOnDemand(load, (module) => module[exportName] as ComponentType<ScreenProps>);
   function ScreenLoader(props: ScreenProps) {
     const Loaded = code.loaded() ?? code.suspending();
     return <Loaded {...props} />;
   }
-  // A failed fetch (offline) is tried again by the next preload, or by a render after `reset`.
-  return Object.assign(ScreenLoader, { preload: code.fetch, reset: code.renew });
+  // A failed fetch (offline) is tried again by the next preload, or by the member's "Réessayer".
+  return Object.assign(ScreenLoader, { preload: code.fetch, retry: code.retry });
 }
 
 /** The route table, in matching order. */
@@ -221,7 +221,10 @@ export class RouteTable {
     return {
       name: found.name,
       element: (
-        <CodeLoadBoundary overlay onRetry={() => (Screen as Partial<LazyScreen>).reset?.()}>
+        <CodeLoadBoundary
+          overlay
+          onRetry={() => (Screen as Partial<LazyScreen>).retry?.() ?? Promise.resolve()}
+        >
           <Suspense fallback={<PageLoading />}>
             <Screen argument={argument} />
           </Suspense>

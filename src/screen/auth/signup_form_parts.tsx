@@ -173,7 +173,10 @@ export function dropFocus(): void {
 }
 
 /** The calendar, fetched when the field is first opened, or before that once the screen is idle. */
-const BirthDatePicker = lazySection(async () => (await import('./birth_date_picker')).BirthDatePicker);
+const BirthDatePicker = lazySection(
+  () => import('./birth_date_picker'),
+  (module) => module.BirthDatePicker,
+);
 
 /**
  * The date-of-birth box: a calendar icon and the chosen date, or "JJ/MM/AAAA"

@@ -2,5 +2,6 @@ import { lazySection } from '../../components/lazy_section';
 
 /** The root screen's "Souscription" tab: its two lists load when it is first opened. */
 export const SouscriptionTab = lazySection(
-  async () => (await import('./souscription_root_screen')).SouscriptionRootScreen,
+  () => import('./souscription_root_screen'),
+  (module) => module.SouscriptionRootScreen,
 );
