@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mutualisteJson } from '../server/records';
 import { SEED_MEMBERS } from '../server/seed';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  API,
+  expectHomeAlone,
+  ionicBack,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 import { pickBirthDate } from './signup_date_picker';
 import { expectNoA11yViolations } from './a11y';
 
@@ -169,5 +177,91 @@ test.describe('a back arrow only where there is somewhere to go back to', () => 
     await page.waitForTimeout(500);
     await expect(backArrow(page)).toBeHidden();
     await shot(page, '3-signed-out');
+  });
+});
+
+test.describe('a cleared stack stays cleared, and a closed screen starts anew', () => {
+  /** The sign-in screen alone: neither back event nor Back shows the root screen the member left. */
+  async function expectSignInAlone(page: Page): Promise<void> {
+    for (const back of [() => ionicBack(page), () => page.goBack()]) {
+      await back();
+      await page.waitForTimeout(400);
+      await expect(page).toHaveURL(/\/signin$/);
+      await expect(shown(page).getByRole('heading', { name: 'CONNEXION' })).toBeVisible();
+      await expect(page.getByText('Actualités à la une')).toBeHidden();
+    }
+  }
+
+  test('signed in, the home is the only screen; signed out, the sign-in screen is', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/authmenu$/, AFTER_SPLASH);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await shown(page).getByLabel('Matricule').fill('MAT-1001');
+    await shown(page).getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
+    await shown(page).getByRole('button', { name: 'SE CONNECTER' }).click();
+    await expectHomeAlone(page);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
+    await expect(signOut).toBeInViewport({ ratio: 1 });
+    await signOut.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expectSignInAlone(page);
+    await expectNoA11yViolations(page, 'sign-in alone after sign-out');
+  });
+
+  test('a password reset left at its code step starts again at its first step', async ({ page }) => {
+    await page.goto('/authmenu');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await shown(page).getByText('Mot de passe oublié ?').click();
+    await expect(page).toHaveURL(/\/passreset$/);
+    await expect(shown(page).getByText('Réinitialisation du mot de passe')).toBeVisible();
+    await shown(page).getByLabel('Matricule').fill('MAT-1001');
+    await pickBirthDate(page, '1978-03-05');
+    await expect(shown(page).getByLabel('Matricule')).toHaveValue('MAT-1001');
+    await shown(page).getByRole('button', { name: 'VALIDER' }).click();
+    const telephone = shown(page).getByLabel('Numéro téléphonique');
+    await telephone.fill('07 08 12 34 56');
+    await shown(page).getByRole('button', { name: 'VALIDER' }).click();
+    await expect(shown(page).getByText('Code OTP')).toBeVisible();
+
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await shown(page).getByText('Mot de passe oublié ?').click();
+    await expect(page).toHaveURL(/\/passreset$/);
+    await expect(shown(page).getByLabel('Matricule')).toHaveValue('');
+    await expect(shown(page).getByText('JJ/MM/AAAA')).toBeVisible();
+    await expect(page.getByText('Code OTP')).toHaveCount(0);
+    await shot(page, '4-reset-anew');
+  });
+
+  test('"Créer" opens the benefit form afresh: what was typed comes back only as a draft', async ({
+    page,
+    request,
+  }) => {
+    const session = await sessionFor(request, 'MAT-1007');
+    await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+    await page.getByRole('tab', { name: 'Prestations' }).click();
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await expect(page).toHaveURL(/\/prestationadd$/);
+    const type = shown(page).getByLabel('Type de la prestation');
+    await type.selectOption({ label: 'Mariage du mutualiste' });
+    const notice = page.getByRole('status').filter({ hasText: /^Brouillon du .* restauré/ });
+    await expect(notice).toHaveCount(0);
+
+    await backArrow(page).click();
+    await expect(page).toHaveURL(/\/root$/);
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await expect(page).toHaveURL(/\/prestationadd$/);
+    await expect(notice).toBeVisible();
+    await expect(shown(page).getByLabel('Type de la prestation')).toHaveValue('1');
+    await notice.getByRole('button', { name: 'Effacer' }).click();
+    await expect(shown(page).getByLabel('Type de la prestation')).not.toHaveValue('1');
+    await shot(page, '5-form-anew');
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 const STATEMENT = { name: 'releve_juillet_2024.pdf', mimeType: 'application/pdf', buffer: PDF };
@@ -68,7 +68,7 @@ async function recordUploads(page: Page): Promise<() => Promise<SentForm[]>> {
 
 async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
-  await expect(page).toHaveURL(/\/root$/);
+  await expectHomeAlone(page);
   await selectTab(page);
 }
 

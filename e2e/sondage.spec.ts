@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 // The land poll's own member: the journeys below file answers for it.
@@ -76,7 +76,7 @@ test('a member opens the poll by its address and files an answer with a contribu
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/sondage-success.png' });
   await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
-  await expect(page).toHaveURL(/\/root$/);
+  await expectHomeAlone(page);
 });
 
 test('"VALIDER" with nothing chosen sends nothing; without a contribution the amount goes as 0', async ({

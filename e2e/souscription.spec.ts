@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, API, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const shot = (page: Page, name: string) =>
@@ -58,7 +58,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 600) {
 /** From the success screen back to the root screen, on the subscriptions' page of that kind. */
 async function backHome(page: Page, kind: 'TERRAIN' | 'MAISON') {
   await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
-  await expect(page).toHaveURL(/\/root$/);
+  await expectHomeAlone(page);
   await page.getByRole('tab', { name: 'Souscription' }).click();
   await tab(page, kind).click();
   await expect(page.locator('.souscription-root__tab--selected')).toHaveText(kind);

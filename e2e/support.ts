@@ -105,3 +105,43 @@ export function shownSlide(page: Page): Promise<{ label: string | null; picture:
     return { label: null, picture: null };
   });
 }
+
+/**
+ * Ionic's back event, as the phones' back button raises it: each listener registers a handler with a
+ * priority, the highest runs, and each may hand on to the next.
+ */
+export async function ionicBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (processNextHandler: () => void) => void;
+    const handlers: Array<{ priority: number; handler: Handler }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    let next = 0;
+    const processNext = () => handlers[next++]?.handler(processNext);
+    processNext();
+  });
+}
+
+/**
+ * The signed-in member is on the root screen alone, on its first tab (the home, "Actualités à la une"):
+ * neither Ionic's back event nor the browser's Back shows a screen that was removed.
+ */
+export async function expectHomeAlone(page: Page): Promise<void> {
+  const home = async () => {
+    await expect(page).toHaveURL(/\/root$/);
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Actualités à la une')).toBeVisible();
+  };
+  await home();
+  await ionicBack(page);
+  // A step back the app takes back at once: give it the time a wrong screen would need to show.
+  await page.waitForTimeout(400);
+  await home();
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await home();
+}

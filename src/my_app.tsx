@@ -5,24 +5,32 @@ import { Route } from 'react-router-dom';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { registerAppServices } from './services/app_service';
-import { PushedScreensHost } from './utils/navigation';
+import { historyFloor, PushedScreensHost } from './utils/navigation';
 import { prefetchDialogsWhenIdle } from './utils/prefetch';
 import { RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
 import { ProviderScope } from './providers/change_notifier';
 
-/** On Android, the back button on the only screen of the stack leaves the app. */
+type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}>;
+
+/**
+ * On Android, the back button on the only screen of the stack leaves the app. Ionic's router turns the
+ * button into a step back in the history; on the screen opened alone there is none to take (the entries
+ * behind it are removed screens'), so the app closes first. Open dialogs, pushed screens and the drawer
+ * take the button before this (their priorities are higher).
+ */
 function AndroidBackButton() {
   const router = useIonRouter();
   useEffect(() => {
     if (Capacitor.getPlatform() !== 'android') return;
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        -1,
-        () => {
-          if (!router.canGoBack()) void App.exitApp();
-        },
-      );
+      const { detail } = event as BackButtonEvent;
+      detail.register(1, (processNextHandler) => {
+        if (historyFloor?.atFloor || !router.canGoBack()) void App.exitApp();
+        else processNextHandler();
+      });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

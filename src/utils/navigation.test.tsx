@@ -1,5 +1,12 @@
 import { findByText, render } from '@testing-library/react';
-import { closeScreen, provideNamedScreens, readRoutePath, routePath, ScreenStack } from './navigation';
+import {
+  closeScreen,
+  HistoryFloor,
+  provideNamedScreens,
+  readRoutePath,
+  routePath,
+  ScreenStack,
+} from './navigation';
 import { UtilsFonction } from './utils_fonction';
 
 describe('ScreenStack', () => {
@@ -117,5 +124,66 @@ describe('NavigateToNamed', () => {
     UtilsFonction.NavigateToNamed({ router: { push } as never, stack, pushed: null }, '/passreset');
     expect(push).toHaveBeenCalledWith('/passreset', 'forward', 'push', undefined, expect.any(Function));
     expect(stack.snapshot()).toHaveLength(0);
+  });
+});
+
+describe('HistoryFloor', () => {
+  /** A window whose history the router numbers (idx in each entry's state); `go` steps like a browser. */
+  function fakeWindow(length: number, at: number) {
+    const target = new EventTarget();
+    const entries = Array.from({ length }, (_, idx) => ({ usr: null, key: `k${idx}`, idx }));
+    let index = at;
+    const routerHeard: number[] = [];
+    const stored = new Map<string, string>();
+    const win = {
+      addEventListener: target.addEventListener.bind(target),
+      history: {
+        get state() {
+          return entries[index];
+        },
+        go(delta: number) {
+          index += delta;
+          target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
+        },
+      },
+      sessionStorage: {
+        getItem: (k: string) => stored.get(k) ?? null,
+        setItem: (k: string, v: string) => stored.set(k, v),
+      },
+    };
+    return {
+      win: win as unknown as Window,
+      stored,
+      at: () => index,
+      routerHeard,
+      /** The router's own listener, registered after the floor's. */
+      listenAsRouter: () =>
+        target.addEventListener('popstate', (event) => routerHeard.push((event as PopStateEvent).state.idx)),
+    };
+  }
+
+  it('takes a step below the floor back before the router hears of it', () => {
+    const fake = fakeWindow(4, 3);
+    const floor = new HistoryFloor(fake.win);
+    fake.listenAsRouter();
+    floor.raise();
+    expect(floor.atFloor).toBe(true);
+    fake.win.history.go(-1);
+    expect(fake.at()).toBe(3);
+    expect(fake.routerHeard).toEqual([]);
+    expect(fake.stored.get('zelvo.historyFloor')).toBe('3');
+  });
+
+  it('lets steps above the floor through, and keeps the floor across a reload', () => {
+    const fake = fakeWindow(4, 1);
+    new HistoryFloor(fake.win).raise();
+    fake.win.history.go(2);
+    const reloaded = new HistoryFloor(fake.win);
+    fake.listenAsRouter();
+    expect(reloaded.atFloor).toBe(false);
+    fake.win.history.go(-1);
+    fake.win.history.go(-1);
+    expect(fake.routerHeard).toEqual([2, 1]);
+    expect(reloaded.atFloor).toBe(true);
   });
 });

@@ -241,10 +241,109 @@ export function navigateToNamed(context: NavigationContext, routeName: string, a
   else context.router.push(routePath(routeName, argument), 'forward', 'push', undefined, fadeAnimation);
 }
 
-/** Opens the named route as the only screen of the stack: the back button then leaves the app. */
-export function navigateAndRemoveRightByName(context: NavigationContext, routeName: string): void {
+/* ---------- A cleared stack stays cleared ---------- */
+
+/*
+ * The browser (and the web view) keeps every history entry of the session, so a screen opened as the only
+ * one still has the removed screens' entries behind it: Back, or the back event that Ionic turns into a
+ * history step, would show them again. The entry of the last screen opened alone is a floor: a history
+ * step below it is taken back at once, before the router sees it. The floor is kept for the tab's life
+ * (a reload keeps the history, so it keeps the floor too).
+ */
+const FLOOR_KEY = 'zelvo.historyFloor';
+
+/** The position of a history entry, as the router numbers its entries in their state. */
+function entryIndex(state: unknown): number | null {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+export class HistoryFloor {
+  private floor: number;
+  /** Set while the history steps back up to the floor: that step is the floor's own, not the member's. */
+  private returning = false;
+
+  constructor(private readonly win: Window) {
+    const kept = Number(win.sessionStorage?.getItem(FLOOR_KEY));
+    this.floor = Number.isInteger(kept) ? kept : 0;
+    // Registered before the router's own listener, which therefore never hears of a step it must not take.
+    win.addEventListener('popstate', this.onPop);
+  }
+
+  /** The current entry becomes the floor: nothing before it can be shown again. */
+  raise(): void {
+    this.floor = entryIndex(this.win.history.state) ?? 0;
+    try {
+      this.win.sessionStorage.setItem(FLOOR_KEY, String(this.floor));
+    } catch {
+      // Storage refused (a private window): the floor holds until a reload.
+    }
+  }
+
+  /** True on the screen opened alone (or before it): a step back would leave the app. */
+  get atFloor(): boolean {
+    return (entryIndex(this.win.history.state) ?? 0) <= this.floor;
+  }
+
+  private readonly onPop = (event: PopStateEvent): void => {
+    const index = entryIndex(event.state);
+    if (index === null) return;
+    if (this.returning && index === this.floor) {
+      this.returning = false;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (index < this.floor) {
+      event.stopImmediatePropagation();
+      this.returning = true;
+      this.win.history.go(this.floor - index);
+    }
+  };
+}
+
+export const historyFloor: HistoryFloor | null =
+  typeof window === 'undefined' ? null : new HistoryFloor(window);
+
+/*
+ * Openings of a route over a cleared stack. The router keeps a page that is already in its stack and shows
+ * it again when its route is opened as the only screen: "/root" would come back on the tab the member left
+ * it on, with its lists as they were. Each such opening is counted, and a page sees the count change and
+ * starts afresh.
+ */
+const openings = new Map<string, number>();
+const openingListeners = new Set<() => void>();
+
+function countOpening(routeName: string): void {
+  openings.set(routeName, (openings.get(routeName) ?? 0) + 1);
+  for (const listener of openingListeners) listener();
+}
+
+/** How many times `routeName` has been opened as the only screen: a change means "start afresh". */
+export function useOpening(routeName: string): number {
+  return useSyncExternalStore(
+    (listener) => {
+      openingListeners.add(listener);
+      return () => openingListeners.delete(listener);
+    },
+    () => openings.get(routeName) ?? 0,
+  );
+}
+
+/**
+ * Opens the named route as the only screen of the stack: every other screen goes, the back button then
+ * leaves the app, and the screen starts from its first state even when the router still held it.
+ */
+export function navigateAndRemoveRightByName(
+  context: NavigationContext,
+  routeName: string,
+  animation: AnimationBuilder = fadeAnimation,
+): void {
   context.stack.clear();
-  context.router.navigateRoot(routeName, fadeAnimation);
+  countOpening(routeName);
+  // A push with the root direction: the router keeps no screen below it, and the browser drops the entries
+  // ahead of this one (a replace would leave them for Forward).
+  context.router.push(routeName, 'root', 'push', undefined, animation);
+  historyFloor?.raise();
 }
 
 /** True when the router's history holds a screen below the current one. */

@@ -1,11 +1,19 @@
-import { Suspense, useState, type ComponentType, type FunctionComponent, type ReactElement } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useMemo,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactElement,
+} from 'react';
 import { IonSpinner } from '@ionic/react';
 import { CodeLoadBoundary, codeOnDemand } from '../components/code_load_boundary';
 import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { AuthMenuScreen } from '../screen/auth/auth_menu_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
-import { provideNamedScreens, readRoutePath } from './navigation';
+import { provideNamedScreens, readRoutePath, useOpening } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
@@ -234,31 +242,37 @@ export class RouteTable {
   }
 
   /**
-   * The router's routes: each name bare, and followed by the id of an argument.
-   * Anything else falls through to the error page (the caller's catch-all).
+   * The router's routes: each name, bare or followed by the id of an argument ("/accout", "/souscriptionadd/
+   * <id>"). Anything else falls through to the error page (the caller's catch-all). The argument segment is
+   * written as an optional parameter even for the routes that take none: the router keeps a page whose path
+   * has no parameter mounted after Back (for Forward), and would show it again, in its old state, the next
+   * time its route opens.
    */
   routes(): ReactElement[] {
-    return this.names.flatMap((name) => {
+    return this.names.map((name) => {
       const page = <NamedRoute table={this} name={name} />;
-      const bare = <Route key={name} path={name} caseSensitive element={page} />;
-      if (name === '/') return [bare];
-      return [bare, <Route key={`${name}/:arg`} path={`${name}/:arg`} caseSensitive element={page} />];
+      const path = name === '/' ? name : `${name}/:arg?`;
+      return <Route key={name} path={path} caseSensitive element={page} />;
     });
   }
 }
 
 /**
- * The page of one route name, built once from the path it was opened with.
- * Ionic keeps covered pages mounted and renders them again with the location of
- * the page on top: read then, the argument would be gone.
+ * The page of one route name, built once from the path it was opened with, and built anew when the route
+ * is opened again as the only screen (the router may hand back the page it already held).
+ * Ionic keeps covered pages mounted and renders them again with the location of the page on top: read
+ * then, the argument would be gone.
  */
 function NamedRoute({ table, name }: { table: RouteTable; name: string }) {
   const { pathname } = useLocation();
-  const [route] = useState(() => {
-    const opened = readRoutePath(pathname, name);
+  const [openedAt] = useState(pathname);
+  const opening = useOpening(name);
+  const route = useMemo(() => {
+    void opening;
+    const opened = readRoutePath(openedAt, name);
     return opened === null ? errorRoute : table.generateRoute({ name, arguments: opened.argument });
-  });
-  return route.element;
+  }, [table, name, openedAt, opening]);
+  return <Fragment key={opening}>{route.element}</Fragment>;
 }
 
 const APP_ROUTES = new RouteTable(ROUTES);

@@ -22,8 +22,7 @@ export class UtilsFonction {
 
   /** Opens the sign-in screen (normal mode) as the only screen, sliding in from the left. */
   static NavigateAndRemoveRight(context: NavigationContext): void {
-    context.stack.clear();
-    context.router.navigateRoot('/signin', slideFromLeftAnimation);
+    navigateAndRemoveRightByName(context, '/signin', slideFromLeftAnimation);
   }
 
   /**

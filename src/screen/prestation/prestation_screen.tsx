@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonModal, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { useToast } from '../../utils/use_toast';
 import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
@@ -74,9 +74,6 @@ export function PrstationScreen() {
     const timer = setTimeout(() => void provider.checkToken(), CHECK_TOKEN_DELAY_MS);
     return () => clearTimeout(timer);
   }, [bloc, provider]);
-
-  // Back on the root screen after a filing (its success screen returns there): the new request shows.
-  useIonViewWillEnter(() => bloc.getAllPrestation(), [bloc]);
 
   // The one reaction of every list to its failures; offline, the requests as last received.
   const { offlineSince } = useLastKnownList({

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useToast } from '../../utils/use_toast';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
@@ -50,9 +50,6 @@ export function PretScolaireScreen() {
   useEffect(() => {
     bloc.getPret();
   }, [bloc]);
-  // The root screen stays in place under the form and the success screen: when it shows again, the
-  // request may have changed, so it loads again.
-  useIonViewWillEnter(() => bloc.getPret(), [bloc]);
 
   // The one reaction of every list to its failures; offline, the loan as last received.
   const { offlineSince } = useLastKnownList({

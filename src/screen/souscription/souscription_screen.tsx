@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useToast } from '../../utils/use_toast';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
@@ -68,9 +68,6 @@ export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
   }, [bloc]);
   // This page loads its subscription itself: the root screen's background check leaves it to it.
   useEffect(() => changeTracker.watch(section), [section]);
-  // Back on the root screen after a filing or an amendment (the success screen returns there, to the root
-  // screen it left): the subscription is fetched again.
-  useIonViewWillEnter(() => bloc.getSouscriptionUSer(), [bloc]);
 
   const refetch = () => bloc.getSouscriptionUSer();
   // The one reaction of every list to its failures; offline, the subscription as last received.
