@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
@@ -256,9 +256,11 @@ test.describe('filing, amending and deleting a benefit request', () => {
       { name: 'pieces[2]', file: { name: 'IMG_0042.jpg', type: 'image/jpeg', width: 2000, height: 1000 } },
     ]);
     await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
-    await expect(page).toHaveURL(/\/root$/);
+    await expectHomeAlone(page);
+    // The tab loads when it is opened: the new request is on it, not marked as changed (the member's own).
     await page.getByRole('tab', { name: 'Prestations' }).click();
     await expect(card(page, 'Mariage du mutualiste')).toHaveCount(1);
+    await expect(card(page, 'Mariage du mutualiste')).not.toContainText('Mis à jour');
     await expect(card(page, 'Mariage du mutualiste')).toContainText('En attente');
     await expectNoA11yViolations(page, 'benefit requests tab after filing');
   });
@@ -347,6 +349,9 @@ test.describe('filing, amending and deleting a benefit request', () => {
       { name: 'prestation_id', value: '4' },
       { name: 'pieces[8]', file: { name: 'bulletin-mai.pdf', type: 'application/pdf' } },
     ]);
+    await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
+    await expectHomeAlone(page);
+    await expect(page.locator('.zelvo-pushed-screen')).toHaveCount(0);
   });
 
   test('the member deletes an open request after "Oui", and keeps another after "Annuler"', async ({

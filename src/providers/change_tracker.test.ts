@@ -90,6 +90,24 @@ describe('ChangeTracker', () => {
     expect(hasChanges(changesOf())).toBe(false);
   });
 
+  it("counts the member's own filings, amendments and deletions as seen, and only those", async () => {
+    tracker.observe('prestation', { '1': 'D01|V01', '2': 'D01|V01', '3': 'D01|V01' });
+    await settle();
+    // The member files one request, amends the second and deletes the third; meanwhile the society decides
+    // on the first.
+    tracker.memberChanged('prestation');
+    tracker.memberChanged('prestation', 2);
+    tracker.memberChanged('prestation', 3);
+    tracker.observe('prestation', { '1': 'D03|V03', '2': 'D01|V02', '7': 'D01|V01' });
+    await settle();
+    expect([...(changesOf()?.changed ?? [])]).toEqual(['1']);
+    expect(changesOf()?.removed).toBe(0);
+    // Taken once: a request that arrives by a later load is news again.
+    tracker.observe('prestation', { '1': 'D03|V03', '2': 'D01|V02', '7': 'D01|V01', '8': 'D01|V01' });
+    await settle();
+    expect([...(changesOf()?.changed ?? [])].sort()).toEqual(['1', '8']);
+  });
+
   it('keeps each member to their own baseline', async () => {
     tracker.observe('prestation', { '1': 'D01|V01' });
     await settle();

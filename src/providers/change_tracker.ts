@@ -34,6 +34,16 @@ export function compareWithSeen(seen: Seen | undefined, current: Seen): SectionC
   return { changed, removed };
 }
 
+/** What was seen, with the member's own changes as loaded now: the requests filed, amended or deleted. */
+function withOwnChanges(seen: Seen, current: Seen, own: { filed: boolean; ids: ReadonlySet<string> }): Seen {
+  const next: Record<string, string> = { ...seen };
+  for (const [id, codes] of Object.entries(current)) {
+    if ((own.filed && !(id in seen)) || own.ids.has(id)) next[id] = codes;
+  }
+  for (const id of own.ids) if (!(id in current)) delete next[id];
+  return next;
+}
+
 export function hasChanges(changes: SectionChanges | undefined): boolean {
   return changes !== undefined && (changes.changed.size > 0 || changes.removed > 0);
 }
@@ -88,6 +98,8 @@ export class ChangeTracker {
   private baseline: Promise<Baseline> = Promise.resolve({});
   private readonly current: Partial<Record<ChangeSection, Seen>> = {};
   private readonly watched = new Map<ChangeSection, number>();
+  /** The member's own changes not yet loaded back: new requests filed, and requests amended or deleted. */
+  private readonly own = new Map<ChangeSection, { filed: boolean; ids: Set<string> }>();
 
   constructor() {
     this.changes.next({});
@@ -111,12 +123,28 @@ export class ChangeTracker {
     return this.watched.has(section);
   }
 
+  /**
+   * The member has just filed a request of this kind (no id), or amended or deleted request `id`: that is
+   * the member's own doing, not news. The next list of this kind takes it as seen.
+   */
+  memberChanged(section: ChangeSection, id?: number | null): void {
+    const pending = this.own.get(section) ?? { filed: false, ids: new Set<string>() };
+    if (id === null || id === undefined) pending.filed = true;
+    else pending.ids.add(String(id));
+    this.own.set(section, pending);
+  }
+
   /** The requests of one kind as just loaded: compared with those seen (or, the first time, taken as seen). */
   observe(section: ChangeSection, seen: Seen): void {
+    const own = this.own.get(section);
+    this.own.delete(section);
     this.withBaseline((baseline, member) => {
       this.current[section] = seen;
       if (baseline[section] === undefined) {
         baseline[section] = seen;
+        this.save(member, baseline);
+      } else if (own !== undefined) {
+        baseline[section] = withOwnChanges(baseline[section], seen, own);
         this.save(member, baseline);
       }
       this.publish(section, compareWithSeen(baseline[section], seen));
@@ -181,6 +209,7 @@ export class ChangeTracker {
   /** Signed out: nothing of the member stays in memory either. */
   private forget(): void {
     this.member = null;
+    this.own.clear();
     this.baseline = Promise.resolve({});
     for (const section of Object.keys(this.current) as ChangeSection[]) delete this.current[section];
     this.changes.next({});

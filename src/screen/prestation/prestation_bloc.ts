@@ -2,6 +2,7 @@ import { BaseBloc } from '../../modeles/base_bloc';
 import { DemandeResponse } from '../../modeles/demande_response';
 import { DemandeStatusResponse } from '../../modeles/demande_status_response';
 import { busy, failure, success } from '../../modeles/loading';
+import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
 import { RequestExtension, type MultipartForm } from '../../utils/request_extension';
 
@@ -18,7 +19,10 @@ export class PrestationBloc extends BaseBloc {
   createDemande(form: MultipartForm): void {
     this.publish(busy());
     new RequestExtension(DemandeResponse).postFormData('/add/demande', form).then(
-      () => this.publish(success({ message: DEMAND_OK })),
+      () => {
+        changeTracker.memberChanged('prestation');
+        this.publish(success({ message: DEMAND_OK }));
+      },
       (error: unknown) => this.publish(failure(error)),
     );
   }
@@ -26,7 +30,10 @@ export class PrestationBloc extends BaseBloc {
   updateDemande(form: MultipartForm): void {
     this.publish(busy());
     new RequestExtension(DemandeResponse).postFormData('/update/demande', form).then(
-      () => this.publish(success({ message: DEMAND_MODIFIE })),
+      () => {
+        changeTracker.memberChanged('prestation');
+        this.publish(success({ message: DEMAND_MODIFIE }));
+      },
       (error: unknown) => this.publish(failure(error)),
     );
   }
@@ -47,6 +54,7 @@ export class PrestationBloc extends BaseBloc {
     this.publish(busy());
     new RequestExtension(DemandeResponse).delete(`mutualist/delete/prestation/${id}`).then(
       () => {
+        changeTracker.memberChanged('prestation', id);
         this.publish(success({ message: DEMAND_DELETED }));
         this.getAllPrestation();
       },

@@ -1,6 +1,7 @@
 import { BaseBloc } from '../../modeles/base_bloc';
 import { busy, failure, success, type Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
+import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
 import { BOOLEAN, RequestExtension, type MultipartForm } from '../../utils/request_extension';
 
@@ -25,7 +26,10 @@ export class PretBloc extends BaseBloc {
     this.publish(busy());
     const path = isUpdate ? `/${PRETS}/${String(id)}` : `/${PRETS}`;
     new RequestExtension(BOOLEAN).postFormData(path, form).then(
-      () => this.publish(success({ message: isUpdate ? PRET_UPDATED : PRET_OK })),
+      () => {
+        changeTracker.memberChanged('pret', isUpdate ? id : null);
+        this.publish(success({ message: isUpdate ? PRET_UPDATED : PRET_OK }));
+      },
       (error: unknown) => this.publish(failure(error)),
     );
   }
@@ -46,6 +50,7 @@ export class PretBloc extends BaseBloc {
     this.deleteLoading.next(busy());
     new RequestExtension(BOOLEAN).delete(`${PRETS}/${id}`).then(
       () => {
+        changeTracker.memberChanged('pret', id);
         this.deleteLoading.next(success({ message: PRET_DELETED }));
         setTimeout(() => this.getPret(), RELOAD_AFTER_DELETE_MS);
       },

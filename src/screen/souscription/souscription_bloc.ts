@@ -2,6 +2,7 @@ import { BaseBloc } from '../../modeles/base_bloc';
 import { busy, failure, success, type Loading } from '../../modeles/loading';
 import { Prixmaisons } from '../../modeles/prixmaisons';
 import { Souscription } from '../../modeles/souscription';
+import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
 import {
   BOOLEAN,
@@ -64,6 +65,7 @@ export class SouscriptionBloc extends BaseBloc {
     this.deleteLoading.next(busy());
     new RequestExtension(BOOLEAN).delete(`${this.isMaison ? MAISONS : TERRAINS}/${id}`).then(
       () => {
+        changeTracker.memberChanged(this.isMaison ? 'maison' : 'terrain', id);
         this.deleteLoading.next(success({ message: SOUSCRIPTION_DELETED }));
         setTimeout(() => this.getSouscriptionUSer(), REFETCH_AFTER_DELETE_MS);
       },
@@ -110,7 +112,10 @@ export class SouscriptionBloc extends BaseBloc {
       ? request.put(`${path}/${id}`, body)
       : request.post(path, body, { withBearer: true });
     sent.then(
-      () => this.publish(success({ message: isUpdate ? SOUSCRIPTION_UPDATED : SOUSCRIPTION_OK })),
+      () => {
+        changeTracker.memberChanged(path === MAISONS ? 'maison' : 'terrain', isUpdate ? id : null);
+        this.publish(success({ message: isUpdate ? SOUSCRIPTION_UPDATED : SOUSCRIPTION_OK }));
+      },
       (error: unknown) => {
         if (isUpdate || !mayHaveArrived(error)) {
           this.publish(failure(error));
@@ -119,7 +124,11 @@ export class SouscriptionBloc extends BaseBloc {
         // The filing may have reached the server although its answer did not come back whole: a member
         // without a subscription before it who holds one now has filed it (sending it again is refused).
         new RequestExtension(Souscription).getWithBearer<Souscription | null>(path).then(
-          (held) => this.publish(held?.id != null ? success({ message: SOUSCRIPTION_OK }) : failure(error)),
+          (held) => {
+            if (held?.id == null) return this.publish(failure(error));
+            changeTracker.memberChanged(path === MAISONS ? 'maison' : 'terrain');
+            this.publish(success({ message: SOUSCRIPTION_OK }));
+          },
           () => this.publish(failure(error)),
         );
       },
