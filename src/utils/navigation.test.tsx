@@ -130,13 +130,14 @@ describe('NavigateToNamed', () => {
 describe('HistoryFloor', () => {
   /** A window whose history the router numbers (idx in each entry's state); `go` steps like a browser. */
   function fakeWindow(length: number, at: number) {
-    const target = new EventTarget();
+    // A page opened anew has listeners of its own: the old page's are gone.
+    let target = new EventTarget();
     const entries = Array.from({ length }, (_, idx) => ({ usr: null, key: `k${idx}`, idx }));
     let index = at;
     const routerHeard: number[] = [];
     const stored = new Map<string, string>();
     const win = {
-      addEventListener: target.addEventListener.bind(target),
+      addEventListener: (type: string, listener: EventListener) => target.addEventListener(type, listener),
       history: {
         get state() {
           return entries[index];
@@ -153,6 +154,22 @@ describe('HistoryFloor', () => {
     };
     return {
       win: win as unknown as Window,
+      /** A page opened anew in the tab: its entry is not numbered yet. */
+      openAnew: () => {
+        entries.splice(index + 1, entries.length, {
+          usr: null,
+          key: 'fresh',
+          idx: null as unknown as number,
+        });
+        index += 1;
+        target = new EventTarget();
+      },
+      /** The router's numbering of the new page: its entry, then one more pushed after it. */
+      renumberFrom: (first: number) => {
+        entries[index] = { usr: null, key: 'fresh', idx: first };
+        entries.push({ usr: null, key: 'next', idx: first + 1 });
+        index += 1;
+      },
       stored,
       at: () => index,
       routerHeard,
@@ -185,5 +202,17 @@ describe('HistoryFloor', () => {
     fake.win.history.go(-1);
     expect(fake.routerHeard).toEqual([2, 1]);
     expect(reloaded.atFloor).toBe(true);
+  });
+
+  it('starts with no floor on a page opened anew in the tab, whose entries are numbered from 0 again', () => {
+    const fake = fakeWindow(4, 3);
+    new HistoryFloor(fake.win).raise();
+    fake.openAnew();
+    new HistoryFloor(fake.win);
+    fake.listenAsRouter();
+    // The router numbers the new page's entries 0, 1: a step back between them is the member's own.
+    fake.renumberFrom(0);
+    fake.win.history.go(-1);
+    expect(fake.routerHeard).toEqual([0]);
   });
 });

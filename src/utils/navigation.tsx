@@ -247,8 +247,8 @@ export function navigateToNamed(context: NavigationContext, routeName: string, a
  * The browser (and the web view) keeps every history entry of the session, so a screen opened as the only
  * one still has the removed screens' entries behind it: Back, or the back event that Ionic turns into a
  * history step, would show them again. The entry of the last screen opened alone is a floor: a history
- * step below it is taken back at once, before the router sees it. The floor is kept for the tab's life
- * (a reload keeps the history, so it keeps the floor too).
+ * step below it is taken back at once, before the router sees it. A reload keeps the history, so it keeps
+ * the floor too.
  */
 const FLOOR_KEY = 'zelvo.historyFloor';
 
@@ -264,7 +264,10 @@ export class HistoryFloor {
   private returning = false;
 
   constructor(private readonly win: Window) {
-    const kept = Number(win.sessionStorage?.getItem(FLOOR_KEY));
+    // A reload keeps its entry (numbered already): its floor holds. A page opened anew in the tab starts a
+    // numbering of its own, from 0, with nothing of its own behind it.
+    const reloaded = entryIndex(win.history.state) !== null;
+    const kept = reloaded ? Number(win.sessionStorage?.getItem(FLOOR_KEY)) : 0;
     this.floor = Number.isInteger(kept) ? kept : 0;
     // Registered before the router's own listener, which therefore never hears of a step it must not take.
     win.addEventListener('popstate', this.onPop);
