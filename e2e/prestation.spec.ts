@@ -242,6 +242,8 @@ test.describe('filing, amending and deleting a benefit request', () => {
     await expect(
       page.getByRole('button', { name: /^Copie de la CNI des conjoints : IMG_0042\.jpg/ }),
     ).toBeVisible();
+    // The file tiles are dotted boxes.
+    await expect(page.locator('.zelvo-file-tile').first()).toHaveCSS('border-top-style', 'dotted');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/shots/prestation-form-filled.png', fullPage: true });
 
