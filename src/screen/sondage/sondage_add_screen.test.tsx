@@ -116,6 +116,16 @@ afterEach(() => {
 });
 
 describe('SondageAddScreen', () => {
+  it('draws its rows like the other forms: 70 high beside a list, 40 beside a field', async () => {
+    await openScreen(pollServer());
+    const titleOf = (control: HTMLElement) =>
+      control.closest('.zelvo-form-row')!.querySelector<HTMLElement>('.zelvo-form-title')!;
+    for (const name of ['Ville', 'Site', 'Superficie']) {
+      expect(titleOf(list(name)), name).toHaveStyle({ minHeight: '70px' });
+    }
+    expect(titleOf(await input('Numéro de téléphone'))).toHaveStyle({ minHeight: '40px' });
+  });
+
   it('offers only sites with parcels, follows the choices, and starts from the member’s phone', async () => {
     await openScreen(pollServer());
     expect(screen.getByText('Nouveau sondage')).toBeInTheDocument();
