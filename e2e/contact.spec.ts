@@ -34,6 +34,11 @@ test('"Nous contacter": each row hands its address to the dialler or the mail ap
   await expect(page).toHaveURL(/\/contact$/);
   const screen = shown(page);
   await expect(screen.getByRole('heading', { name: 'Contacter la ZELVO' })).toBeVisible();
+  await expect(screen.locator('.contact__value')).toHaveText([
+    '(+225) 27 20 21 22 23',
+    '(+225) 27 20 21 22 24',
+    'contact@zelvo.ci',
+  ]);
   await expectNoA11yViolations(page, 'contact');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/shots/contact.png' });

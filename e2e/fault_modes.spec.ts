@@ -28,6 +28,15 @@ const SAYS: Record<Exclude<FaultMode, 'expired'>, string> = {
   truncated: 'Le serveur a répondu de façon inattendue. Veuillez réessayer plus tard.',
   html500: 'Le serveur a répondu de façon inattendue. Veuillez réessayer plus tard.',
 };
+/** An upload that got no answer, or whose refusal is not worded for the member, says one fixed text. */
+const UPLOAD_FAILED = "Une erreur s'est produite.";
+const UPLOAD_SAYS: Says = {
+  hang: UPLOAD_FAILED,
+  reset: UPLOAD_FAILED,
+  '503': UPLOAD_FAILED,
+  html500: UPLOAD_FAILED,
+};
+type Says = Partial<Record<Exclude<FaultMode, 'expired'>, string>>;
 const HOME_FAILED =
   'Les actualités n’ont pas pu être chargées. Vérifiez votre connexion internet et réessayez.';
 const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
@@ -48,6 +57,8 @@ interface ScreenRow {
   /** The fields whose values must survive the failure, and those values. */
   kept(page: Page): Array<[Locator, string]>;
   succeeded(page: Page): Promise<void>;
+  /** What this screen says for a fault, where it is not what SAYS has. */
+  readonly says?: Says;
   /** The password to sign in again with, for the screens that send a token. */
   reconnectPassword?(mode: FaultMode): string;
   /** How the failure shows when it is not the error dialog (the home's silent loads). */
@@ -317,6 +328,8 @@ const SCREENS: readonly ScreenRow[] = [
       await expect(page.getByRole('img', { name: 'Photo choisie' })).toBeVisible();
     },
     reconnectPassword: () => 'Zelvo@1009',
+    // An answer cut in the middle is a member record that cannot be read: that text stays.
+    says: UPLOAD_SAYS,
   },
   {
     name: 'change password',
@@ -338,6 +351,8 @@ const SCREENS: readonly ScreenRow[] = [
       expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Mot de passe changé avec succès'),
     reconnectPassword: () => CHANGER.password,
     statusIsEnough: true,
+    // The only upload whose refusals are worded: an unreadable one keeps the texts of the other requests.
+    says: { reset: UPLOAD_FAILED },
     after() {
       CHANGER.password = OTHER_PASSWORD(CHANGER.password);
     },
@@ -412,6 +427,7 @@ const SCREENS: readonly ScreenRow[] = [
       ).toBeVisible(),
     reconnectPassword: () => POLLSTER.password,
     statusIsEnough: true,
+    says: UPLOAD_SAYS,
   },
   listRow({
     name: 'school loan tab',
@@ -447,6 +463,7 @@ const SCREENS: readonly ScreenRow[] = [
       ).toBeVisible(),
     reconnectPassword: () => BORROWER.password,
     statusIsEnough: true,
+    says: UPLOAD_SAYS,
   },
   listRow({
     name: 'land subscription tab',
@@ -544,6 +561,7 @@ const SCREENS: readonly ScreenRow[] = [
       expect(page.getByText('Félicitation, votre sondage a été enregistré avec succès !')).toBeVisible(),
     reconnectPassword: () => POLLSTER.password,
     statusIsEnough: true,
+    says: UPLOAD_SAYS,
   },
   {
     name: 'news list',
@@ -702,7 +720,7 @@ for (const row of SCREENS) {
           if (mode === A11Y_MODE) await expectNoA11yViolations(page, `${row.name}, failed`);
         } else {
           const dialog = page.getByRole('alertdialog');
-          await expect(dialog.locator('.alert-message')).toHaveText(`${SAYS[mode]}!!!`);
+          await expect(dialog.locator('.alert-message')).toHaveText(`${row.says?.[mode] ?? SAYS[mode]}!!!`);
           await page.screenshot({
             path: `test-results/screens/fault-${row.name.replaceAll(/[ ,]+/g, '_')}-${mode}.png`,
           });

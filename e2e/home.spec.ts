@@ -111,7 +111,7 @@ test('both menu buttons open the canteen-menu page', async ({ page, request, con
   }
 });
 
-test('nothing published: the shipped pictures rotate and the home says there is no news', async ({
+test('nothing published: the shipped pictures rotate, the home says there is no news, the news list is empty', async ({
   page,
   request,
 }) => {
@@ -123,6 +123,16 @@ test('nothing published: the shipped pictures rotate and the home says there is 
   await expect(page.getByText('Aucune actualité pour le moment')).toBeVisible();
   await expectNoA11yViolations(page, 'home, nothing published');
   await page.screenshot({ path: 'test-results/shots/home-empty.png' });
+
+  // The list of all the news shows its title bar only.
+  await page.getByRole('button', { name: 'Tout afficher' }).click();
+  await expect(page).toHaveURL(/\/actualite$/);
+  const list = page.locator('ion-router-outlet > .ion-page.actualite:not(.ion-page-hidden)');
+  await expect(list.locator('ion-title')).toHaveText('Actualité');
+  await expect(list.locator('ion-content')).toHaveText('');
+  await expect(list.getByRole('link')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/news-empty.png' });
 });
 
 test('a news body carrying a script or an event handler shows as text and nothing runs', async ({

@@ -242,6 +242,12 @@ test.describe('filing, amending and deleting a benefit request', () => {
     await expect(
       page.getByRole('button', { name: /^Copie de la CNI des conjoints : IMG_0042\.jpg/ }),
     ).toBeVisible();
+    // The file tiles are dotted boxes; the benefit type's title is as high as its list.
+    await expect(page.locator('.zelvo-file-tile').first()).toHaveCSS('border-top-style', 'dotted');
+    await expect(page.locator('.zelvo-form-title', { hasText: 'Type de la prestation' })).toHaveCSS(
+      'height',
+      '70px',
+    );
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/shots/prestation-form-filled.png', fullPage: true });
 

@@ -60,6 +60,15 @@ test('a member opens the poll by its address and files an answer with a contribu
   await amount(page).fill('500000');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/shots/sondage-filled.png' });
+  // Like the other forms: the rows of a list are 70 high, those of a text field 40; VALIDER in orange-red.
+  const title = (name: string) => page.locator('.zelvo-form-title', { hasText: name });
+  await expect(title('Ville')).toHaveCSS('height', '70px');
+  await expect(list(page, 'Ville')).toHaveCSS('height', '70px');
+  await expect(title('Numéro de téléphone')).toHaveCSS('height', '40px');
+  await expect(page.getByRole('button', { name: 'VALIDER' })).toHaveCSS(
+    'background-color',
+    'rgb(216, 63, 23)',
+  );
 
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(page.getByText('Félicitation, votre sondage a été enregistré avec succès !')).toBeVisible();

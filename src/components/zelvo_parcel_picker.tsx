@@ -84,7 +84,7 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
   return (
     <>
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Ville" />
+        <ZelvoFormTitle title="Ville" height={70} />
         <ZelvoDropdown
           label="Ville"
           items={villes}
@@ -97,7 +97,7 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Site" />
+        <ZelvoFormTitle title="Site" height={70} />
         <ZelvoDropdown
           label="Site"
           items={sitesWithParcels(ville)}
@@ -110,7 +110,7 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Superficie" />
+        <ZelvoFormTitle title="Superficie" height={70} />
         <ZelvoDropdown
           label="Superficie"
           items={site?.parcelles ?? []}

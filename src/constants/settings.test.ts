@@ -30,4 +30,13 @@ describe('API base URL setting', () => {
     expect(settings.requestTimeoutMs).toBe(5000);
     expect(() => readSettings({ VITE_REQUEST_TIMEOUT_MS: '-1' })).toThrow(SettingsError);
   });
+
+  it('shows the numbers with the country code in brackets and the digits in pairs, and dials them whole', () => {
+    const settings = readSettings({});
+    expect([settings.phoneDisplay, settings.faxDisplay]).toEqual([
+      '(+225) 27 20 21 22 23',
+      '(+225) 27 20 21 22 24',
+    ]);
+    expect([settings.phoneDial, settings.faxDial]).toEqual(['tel://+2252720212223', 'tel://+2252720212224']);
+  });
 });

@@ -6,7 +6,7 @@
 export interface Settings {
   /** HTTPS endpoint ending in "/api"; http:// only on loopback (development, tests). */
   apiBaseUrl: string;
-  /** The society's phone number as shown, and as dialled ("tel:" address). */
+  /** The society's phone number as shown ("(+225) 27 20 21 22 23"), and as dialled ("tel:" address). */
   phoneDisplay: string;
   phoneDial: string;
   /** The society's fax number as shown, and as dialled. */
@@ -23,9 +23,9 @@ export type SettingsEnv = Record<string, string | boolean | undefined>;
 
 export const DEFAULT_SETTINGS: Settings = {
   apiBaseUrl: 'http://127.0.0.1:8790/api',
-  phoneDisplay: '+225 27 20 21 22 23',
+  phoneDisplay: '(+225) 27 20 21 22 23',
   phoneDial: 'tel://+2252720212223',
-  faxDisplay: '+225 27 20 21 22 24',
+  faxDisplay: '(+225) 27 20 21 22 24',
   faxDial: 'tel://+2252720212224',
   contactEmail: 'contact@zelvo.ci',
   canteenMenuUrl: 'https://www.zelvo.ci/menu-cantine',

@@ -9,7 +9,7 @@ export const WRONG_CREDENTIALS = 'Login et/ou mot de passe incorrect';
 /** Beside the label of a new password. */
 export const MIN_LENGTH_NOTE = '  *8 caractères minimum';
 
-/** Shown in place of the cards when no news item is published. */
+/** Shown on the home screen in place of the cards when no news item is published. */
 export const NO_NEWS_TEXT = 'Aucune actualité pour le moment';
 /** Shown in place of the cards when the news could not be loaded. */
 export const NEWS_FAILED_TEXT =

@@ -2,6 +2,7 @@ import { LoginResponse } from '../modeles/login_response';
 import { Maison } from '../modeles/maison';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
+import { Sondage } from '../modeles/sondage';
 import { Souscription } from '../modeles/souscription';
 import { Actualite } from '../modeles/actualite';
 import { DataResponse } from '../modeles/data_response';
@@ -318,28 +319,6 @@ describe('multipart uploads', () => {
     expect(sent[0]!.headers).toEqual({ Authorization: 'Bearer access-1' });
   });
 
-  it.each([
-    ['202 is not a success', GeneralResponse, 202, {}, "Exception: Une erreur s'est produite."],
-    ['401', GeneralResponse, 401, {}, 'Exception: To reconnect'],
-    [
-      'a refusal with a message, for GeneralResponse',
-      GeneralResponse,
-      400,
-      { message: 'Ancien mot de passe incorrect' },
-      'Exception: Ancien mot de passe incorrect',
-    ],
-    [
-      'a refusal with a message, for other types',
-      DemandeResponse,
-      400,
-      { message: 'x' },
-      "Exception: Une erreur s'est produite.",
-    ],
-  ])('%s', async (_label, type, status, body, text) => {
-    answer(status, body);
-    expect(await failureOf(new RequestExtension(type).postFormData('/x', new MultipartForm()))).toBe(text);
-  });
-
   it('decodes the answer as a member for Mutualiste', async () => {
     answer(200, { id: 7, matricule: 'MAT-1001' });
     const member = await new RequestExtension(Mutualiste).postFormData<Mutualiste>(
@@ -349,13 +328,131 @@ describe('multipart uploads', () => {
     expect(member).toBeInstanceOf(Mutualiste);
     expect(member.matricule).toBe('MAT-1001');
   });
+});
 
-  it('says that the server cannot be reached when nothing answers, like the other requests', async () => {
-    setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch')));
+describe('what a failed upload shows', () => {
+  const encoder = new TextEncoder();
+  /** A body that sends its first bytes, then breaks off (or, with `stalls`, sends nothing more). */
+  const brokenOff = (first: string, stalls = false) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode(first));
+        if (!stalls) controller.error(new TypeError('network error'));
+      },
+    });
+  /** Answers with `status`; a streamed body is given as a function, for a fresh stream each time. */
+  const reply =
+    (
+      status: number,
+      body: BodyInit | null | (() => BodyInit),
+      contentType = 'application/json',
+      statusText = '',
+    ) =>
+    () =>
+      setFetchForTests(
+        async () =>
+          new Response(typeof body === 'function' ? body() : body, {
+            status,
+            statusText,
+            headers: { 'content-type': contentType },
+          }),
+      );
+  const neverAnswers = () =>
+    setFetchForTests(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+
+  const uploads = {
+    profile: () =>
+      new RequestExtension(Mutualiste).postFormData('/mutualist/update/profil', new MultipartForm()),
+    password: () =>
+      new RequestExtension(GeneralResponse).postFormData('/update/password', new MultipartForm()),
+    benefit: () => new RequestExtension(DemandeResponse).postFormData('/add/demande', new MultipartForm()),
+    loan: () => new RequestExtension(BOOLEAN).postFormData('/demande-pret-scolaires', new MultipartForm()),
+    poll: () => new RequestExtension(Sondage).postFormData('/sondage/add', new MultipartForm()),
+  };
+  type Upload = keyof typeof uploads;
+  const FAILED = UPLOAD_FAILED;
+
+  /** (answer, how it comes) → the text each upload shows; `true` where the upload succeeds. */
+  const table: Array<[string, () => void, string | Partial<Record<Upload, string | true>>]> = [
+    ['202', reply(202, '{}'), FAILED],
+    ['204', reply(204, null), FAILED],
+    ['401', reply(401, '{"message":"Jeton expiré"}'), TO_RECONNECT],
+    [
+      '400 with a message',
+      reply(400, '{"message":"Ancien mot de passe incorrect"}'),
+      { password: 'Ancien mot de passe incorrect' },
+    ],
+    ['413 with a message', reply(413, '{"message":"Trop gros"}'), { password: 'Trop gros' }],
+    ['500 with a message', reply(500, '{"message":"Base indisponible"}'), { password: 'Base indisponible' }],
+    ['422 with an object without a message', reply(422, '{"error":1}'), FAILED],
+    ['400 whose message is not text', reply(400, '{"message":42}'), { password: UNREADABLE_ANSWER }],
+    [
+      '503 with a plain-text page',
+      reply(503, 'Service Unavailable', 'text/plain', 'Service Unavailable'),
+      { password: SERVICE_UNAVAILABLE },
+    ],
+    ['429 without a body', reply(429, null, 'text/plain'), { password: TOO_MANY_ATTEMPTS }],
+    [
+      '500 with an HTML page',
+      reply(500, '<html><h1>500 Internal Server Error</h1></html>', 'text/html', 'Internal Server Error'),
+      { password: UNREADABLE_ANSWER },
+    ],
+    ['a refusal that breaks off', reply(400, () => brokenOff('{"message":')), FAILED],
+    [
+      'a success that breaks off',
+      reply(200, () => brokenOff('{"id":')),
+      { profile: FAILED, password: true, benefit: true, loan: true, poll: true },
+    ],
+    [
+      'a success whose body stalls',
+      reply(200, () => brokenOff('{"id":', true)),
+      { profile: FAILED, password: true, benefit: true, loan: true, poll: true },
+    ],
+    [
+      'a success cut in the middle of its JSON',
+      reply(200, '{"id":7,"matr'),
+      { profile: UNREADABLE_ANSWER, password: true, benefit: true, loan: true, poll: true },
+    ],
+    ['no connection', () => setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch'))), FAILED],
+    ['no answer before the time allowed', neverAnswers, FAILED],
+  ];
+
+  const cases = table.flatMap(([answer, install, says]) =>
+    (Object.keys(uploads) as Upload[]).map((upload) => ({
+      upload,
+      answer,
+      install,
+      says: typeof says === 'string' ? says : (says[upload] ?? FAILED),
+    })),
+  );
+
+  it.each(cases)('$upload upload, $answer: $says', async ({ upload, install, says }) => {
+    vi.useFakeTimers();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(
-      await failureOf(new RequestExtension(GeneralResponse).postFormData('/x', new MultipartForm())),
-    ).toBe(`Exception: ${UNREACHABLE}`);
+    install();
+    const outcome = uploads[upload]().then(
+      () => true as const,
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(RequestException);
+        return (error as RequestException).detail;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await outcome).toBe(says);
+  });
+
+  it('keeps the status line as the cause of the fixed text', async () => {
+    answer(503, 'Service Unavailable', { statusText: 'Service Unavailable', contentType: 'text/plain' });
+    const error = await errorOf(
+      new RequestExtension(DemandeResponse).postFormData('/add/demande', new MultipartForm()),
+    );
+    expect(String(error)).toBe(`Exception: ${UPLOAD_FAILED}`);
+    expect(String((error as Error).cause)).toMatch(/503 Service Unavailable/);
   });
 });
 
@@ -390,13 +487,13 @@ describe('time-out', () => {
 
 describe('faults of the network and of the server', () => {
   type Call = () => Promise<unknown>;
-  // A deletion reads no body on success: faults in a success body do not concern it.
+  // A deletion reads no body on success: faults in a success body do not concern it. Uploads have a
+  // table of their own.
   const calls: Array<[string, Call, boolean]> = [
     ['getWithBearer', () => new RequestExtension(Actualite).getWithBearer('x'), true],
     ['post', () => new RequestExtension(LoginResponse).post('login', '{}'), true],
     ['put', () => new RequestExtension(Souscription).put('souscriptionsterrains/1', '{}'), true],
     ['delete', () => new RequestExtension(DemandeResponse).delete('mutualist/1'), false],
-    ['postFormData', () => new RequestExtension(Mutualiste).postFormData('/x', new MultipartForm()), true],
   ];
   const encoder = new TextEncoder();
 
@@ -526,6 +623,6 @@ describe('faults of the network and of the server', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(21_000);
-    expect(await pending).toBe(`Exception: ${TIMED_OUT}`);
+    expect(await pending).toBe(`Exception: ${UPLOAD_FAILED}`);
   });
 });

@@ -262,17 +262,19 @@ export class RequestExtension<T> {
           if (this.type !== Mutualiste) return true as R;
           return decodingFor(this.type).post(parse(await body())) as R;
         }
-        if (status >= 200 && status < 300) throw new RequestException(UPLOAD_FAILED);
+        const cause = new AnswerStatus(response);
+        if (status >= 200 && status < 300) throw new RequestException(UPLOAD_FAILED, { cause });
         if (status === 401) throw new RequestException(TO_RECONNECT);
+        // Only a password change's refusals are worded for the member; the others say one fixed text.
+        if (this.type !== GeneralResponse) throw new RequestException(UPLOAD_FAILED, { cause });
         const answer = parseOrNull(await body());
-        const message = isObject(answer) ? answer.message : null;
-        if (this.type === GeneralResponse && typeof message === 'string') throw new RequestException(message);
-        // The society's refusals of an upload are not worded for the member (except a password change's);
-        // a server in trouble says so.
-        if (status >= 500 || status === 429) throw statusFailure(response, answer !== undefined);
-        throw new RequestException(UPLOAD_FAILED, { cause: new AnswerStatus(response) });
+        if (!isObject(answer)) throw statusFailure(response, false);
+        const message = answer.message;
+        if (typeof message === 'string') throw new RequestException(message);
+        if (message === undefined || message === null) throw new RequestException(UPLOAD_FAILED, { cause });
+        throw statusFailure(response, false);
       },
-      allowanceMs,
+      { allowanceMs, unanswered: UPLOAD_FAILED },
     );
   }
 }
@@ -293,6 +295,16 @@ function bearer(useRefreshToken: boolean): string {
 /** The slowest upload rate the time allowance of an upload counts on: 32 KB/s. */
 const UPLOAD_BYTES_PER_SECOND = 32 * 1024;
 
+interface ExchangeOptions {
+  /** How long the whole exchange may take. */
+  readonly allowanceMs?: number;
+  /**
+   * The text of an exchange that got no whole answer (no connection, a connection that broke, a time-out),
+   * in place of the texts that tell a time-out from a connection failure.
+   */
+  readonly unanswered?: string;
+}
+
 /**
  * One exchange with the server, from sending the request to reading the whole answer and decoding it.
  * The time-out covers all of it: an answer whose headers came but whose body stalls fails like one that
@@ -303,8 +315,10 @@ async function exchange<R>(
   url: string,
   init: RequestInit | (() => RequestInit),
   handle: (response: Response, body: () => Promise<string>) => Promise<R>,
-  allowanceMs = config.requestTimeoutMs,
+  { allowanceMs = config.requestTimeoutMs, unanswered }: ExchangeOptions = {},
 ): Promise<R> {
+  const timedOut = unanswered ?? TIMED_OUT;
+  const unreachable = unanswered ?? UNREACHABLE;
   // Built first: a request that needs a token fails before anything is sent when there is none.
   const request = typeof init === 'function' ? init() : init;
   const controller = new AbortController();
@@ -312,7 +326,7 @@ async function exchange<R>(
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new RequestException(TIMED_OUT));
+      reject(new RequestException(timedOut));
     }, allowanceMs);
   });
 
@@ -321,18 +335,18 @@ async function exchange<R>(
     try {
       response = await fetchImpl(url, { ...request, signal: controller.signal });
     } catch (error) {
-      if (controller.signal.aborted) throw new RequestException(TIMED_OUT, { cause: error });
+      if (controller.signal.aborted) throw new RequestException(timedOut, { cause: error });
       // The browser's own text ("Failed to fetch") means nothing to a member.
       console.warn('Request failed before an answer:', request.method, url.split('?')[0]);
-      throw new RequestException(UNREACHABLE, { cause: error });
+      throw new RequestException(unreachable, { cause: error });
     }
     const body = async () => {
       try {
         return await readText(response);
       } catch (error) {
         // The connection broke while the answer was coming.
-        if (controller.signal.aborted) throw new RequestException(TIMED_OUT, { cause: error });
-        throw new RequestException(UNREACHABLE, { cause: error });
+        if (controller.signal.aborted) throw new RequestException(timedOut, { cause: error });
+        throw new RequestException(unreachable, { cause: error });
       }
     };
     try {

@@ -80,14 +80,19 @@ describe('ActualiteScreen', () => {
     expect(navigate).toHaveBeenCalledWith(expect.anything(), '/actualitedetail', provider.actualiteList[0]);
   });
 
-  it('"Réessayer" loads the news again; none published says so', async () => {
+  it('"Réessayer" loads the news again; with none published the list is empty, only its title bar shows', async () => {
     const server = new FakeServer().on('GET actualites', { status: 503, body: {} }).install();
     renderWith(<ActualiteScreen />);
     await act(flush);
     server.on('GET actualites', { status: 200, body: [actualiteJson({ id: 2, status: 'DRAFT' })] });
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText(NO_NEWS_TEXT)).toBeInTheDocument();
+    await act(flush);
     expect(screen.queryByText(NEWS_FAILED_TEXT)).toBeNull();
+    expect(document.querySelector('.actualite ion-spinner')).toBeNull();
+    expect(screen.getByText('Actualité')).toBeInTheDocument();
+    expect(document.querySelector('.actualite ion-content')?.textContent).toBe('');
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.queryByText(NO_NEWS_TEXT)).toBeNull();
   });
 });
 

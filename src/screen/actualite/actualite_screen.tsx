@@ -17,10 +17,10 @@ import {
 } from '../../components/actualite_small_widget';
 import type { Actualite } from '../../modeles/actualite';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { EmptyState, ListSpinner } from '../../components/list_parts';
+import { ListSpinner } from '../../components/list_parts';
 import { LoadFailed } from '../../utils/failure_reaction';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
-import { NEWS_FAILED_TEXT, NO_NEWS_TEXT } from '../../constants/texts';
+import { NEWS_FAILED_TEXT } from '../../constants/texts';
 import './actualite_screen.css';
 
 /** Every published news item, newest first as the server lists them; a card opens the item's page. */
@@ -29,13 +29,14 @@ export function ActualiteScreen() {
   // Read at every redraw: the list follows the news that arrive after the screen opened.
   const provider = useInitializationProvider();
   const actualiteList = provider.actualiteList;
-  // No news: still coming, not loaded (the member may load them again), or none published.
+  // No news yet: still coming, or not loaded (the member may load them again). None published: the list
+  // is empty, only the title bar shows.
   let empty = null;
   if (actualiteList.length === 0) {
     if (provider.isLoading('actualites')) empty = <ListSpinner />;
     else if (provider.hasFailed('actualites')) {
       empty = <LoadFailed text={NEWS_FAILED_TEXT} onRetry={() => void provider.retryFailedLoads()} />;
-    } else empty = <EmptyState text={NO_NEWS_TEXT} />;
+    }
   }
   return (
     <IonPage className="actualite">

@@ -281,7 +281,7 @@ function PrestationForm({
         }}
       >
         <ZelvoFormRow>
-          <ZelvoFormTitle title="Type de la prestation" />
+          <ZelvoFormTitle title="Type de la prestation" height={70} />
           <ZelvoDropdown
             label="Type de la prestation"
             items={prestations}

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { useToast } from '../../utils/use_toast';
-import { add, closeCircleOutline, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
 import { OfflineBanner } from '../../components/offline_banner';
@@ -283,6 +283,15 @@ export function _prestationItem(
   );
 }
 
+/** A window with a cross, in the ionicons outline style: the set has none. */
+const closeWindowOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<rect width='416' height='384' x='48' y='64' rx='48' ry='48' stroke-linejoin='round' " +
+  "class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M48 160h416' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='m192 240 128 128m0-128-128 128' stroke-linecap='round' stroke-linejoin='round' " +
+  "class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+
 interface PrestationDetailProps {
   readonly demande: DemandeStatusResponse;
   readonly onClose: () => void;
@@ -315,7 +324,7 @@ export function PrestationDetail({ demande, onClose, onEdit, onDelete }: Prestat
       </dl>
       <div className="prestation-detail__actions">
         <button type="button" className="prestation-detail__action" aria-label="Fermer" onClick={onClose}>
-          <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+          <IonIcon icon={closeWindowOutline} aria-hidden="true" />
         </button>
         {open && (
           <>

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonRouterContext } from '@ionic/react';
+import { ZelvoColors } from '../../constants/colors';
 import { LoginResponse } from '../../modeles/login_response';
 import { Sondage } from '../../modeles/sondage';
 import { ProviderScope } from '../../providers/change_notifier';
@@ -116,6 +117,20 @@ afterEach(() => {
 });
 
 describe('SondageAddScreen', () => {
+  it('draws its rows like the other forms: 70 high beside a list, 40 beside a field; VALIDER in the default colours', async () => {
+    await openScreen(pollServer());
+    const titleOf = (control: HTMLElement) =>
+      control.closest('.zelvo-form-row')!.querySelector<HTMLElement>('.zelvo-form-title')!;
+    for (const name of ['Ville', 'Site', 'Superficie']) {
+      expect(titleOf(list(name)), name).toHaveStyle({ minHeight: '70px' });
+    }
+    expect(titleOf(await input('Numéro de téléphone'))).toHaveStyle({ minHeight: '40px' });
+    expect(screen.getByRole('button', { name: 'VALIDER' })).toHaveStyle({
+      backgroundColor: ZelvoColors.buttonOrange,
+      color: ZelvoColors.white,
+    });
+  });
+
   it('offers only sites with parcels, follows the choices, and starts from the member’s phone', async () => {
     await openScreen(pollServer());
     expect(screen.getByText('Nouveau sondage')).toBeInTheDocument();

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { DraftNotice } from '../../components/draft_notice';
-import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
+import { ZelvoButton } from '../../components/zelvo_button';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
 import type { Loading } from '../../modeles/loading';
@@ -259,12 +259,7 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
             <ZelvoSeparator height={20} />
           </>
         )}
-        <ZelvoButton
-          text="VALIDER"
-          type={ZelvoButtonType.primary}
-          loading={loading?.isBusy === true}
-          onPressed={makeAction}
-        />
+        <ZelvoButton text="VALIDER" loading={loading?.isBusy === true} onPressed={makeAction} />
       </form>
     </IonContent>
   );

@@ -199,7 +199,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
     <SouscriptionFormPage>
       <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Zone" />
+        <ZelvoFormTitle title="Zone" height={70} />
         <ZelvoDropdown
           label="Zone"
           items={provider.zoneList}
@@ -212,7 +212,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Site" />
+        <ZelvoFormTitle title="Site" height={70} />
         <ZelvoDropdown
           label="Site"
           items={provider.siteList}
@@ -225,7 +225,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Maison" />
+        <ZelvoFormTitle title="Maison" height={70} />
         <ZelvoDropdown
           label="Maison"
           items={provider.maisonList}
@@ -240,7 +240,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
-        <ZelvoFormTitle title="Mode de paiement" />
+        <ZelvoFormTitle title="Mode de paiement" height={70} />
         <ZelvoDropdown
           label="Mode de paiement"
           items={provider.paiementModeList}
