@@ -564,22 +564,26 @@ describe('faults of the network and of the server', () => {
     const concerned = faults.filter(([, , , inSuccessBody]) => readsSuccessBody || !inSuccessBody);
     it.each(concerned)(
       '%s: a French text that says what happened, the original as cause',
-      async (_fault, install, text) => {
+      async (_fault, install, text, afterSuccess) => {
         vi.spyOn(console, 'warn').mockImplementation(() => {});
         install();
         const error = await errorOf(call());
         expect(error).toBeInstanceOf(RequestException);
         expect(String(error)).toBe(`Exception: ${text}`);
         expect(String(error)).not.toMatch(TECHNICAL);
+        // Only a success status whose body did not come whole leaves the request's fate unknown.
+        expect((error as RequestException).outcomeUnknown).toBe(afterSuccess);
       },
     );
 
     it.runIf(readsSuccessBody)('times out when the answer’s headers came but its body stalls', async () => {
       vi.useFakeTimers();
       reply(200, stalling('{"status":'), 'application/json');
-      const pending = failureOf(call());
+      const pending = errorOf(call());
       await vi.advanceTimersByTimeAsync(30_000);
-      expect(await pending).toBe(`Exception: ${TIMED_OUT}`);
+      const error = await pending;
+      expect(String(error)).toBe(`Exception: ${TIMED_OUT}`);
+      expect((error as RequestException).outcomeUnknown).toBe(true);
     });
   });
 

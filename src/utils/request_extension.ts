@@ -11,12 +11,18 @@ import { BOOLEAN, decodingFor, GeneralResponse, type TypeToken } from './request
  */
 export class RequestException extends Error {
   override name = 'RequestException';
+  /**
+   * True when no whole answer told what became of the request (a time-out, an answer cut or unreadable
+   * after a success status): the server may have carried it out.
+   */
+  readonly outcomeUnknown: boolean;
 
   constructor(
     readonly detail: string | null,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { readonly outcomeUnknown?: boolean },
   ) {
     super(detail ?? '', options);
+    this.outcomeUnknown = options?.outcomeUnknown === true;
   }
 
   override toString(): string {
@@ -326,7 +332,7 @@ async function exchange<R>(
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new RequestException(timedOut));
+      reject(new RequestException(timedOut, { outcomeUnknown: true }));
     }, allowanceMs);
   });
 
@@ -335,7 +341,8 @@ async function exchange<R>(
     try {
       response = await fetchImpl(url, { ...request, signal: controller.signal });
     } catch (error) {
-      if (controller.signal.aborted) throw new RequestException(timedOut, { cause: error });
+      if (controller.signal.aborted)
+        throw new RequestException(timedOut, { cause: error, outcomeUnknown: true });
       // The browser's own text ("Failed to fetch") means nothing to a member.
       console.warn('Request failed before an answer:', request.method, url.split('?')[0]);
       throw new RequestException(unreachable, { cause: error });
@@ -344,9 +351,10 @@ async function exchange<R>(
       try {
         return await readText(response);
       } catch (error) {
-        // The connection broke while the answer was coming.
-        if (controller.signal.aborted) throw new RequestException(timedOut, { cause: error });
-        throw new RequestException(unreachable, { cause: error });
+        // The connection broke while the answer was coming: after a success status, the request was made.
+        const outcomeUnknown = controller.signal.aborted || response.ok;
+        if (controller.signal.aborted) throw new RequestException(timedOut, { cause: error, outcomeUnknown });
+        throw new RequestException(unreachable, { cause: error, outcomeUnknown });
       }
     };
     try {
@@ -357,7 +365,7 @@ async function exchange<R>(
       // A decoding error names key paths, never values; other errors are named only (they may quote the body).
       const what = error instanceof DecodeError ? error.message : error instanceof Error ? error.name : '';
       console.warn('Unreadable answer:', request.method, url.split('?')[0], what);
-      throw new RequestException(UNREADABLE_ANSWER, { cause: error });
+      throw new RequestException(UNREADABLE_ANSWER, { cause: error, outcomeUnknown: response.ok });
     }
   };
 

@@ -4,13 +4,7 @@ import { Prixmaisons } from '../../modeles/prixmaisons';
 import { Souscription } from '../../modeles/souscription';
 import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
-import {
-  BOOLEAN,
-  RequestException,
-  RequestExtension,
-  TIMED_OUT,
-  UNREADABLE_ANSWER,
-} from '../../utils/request_extension';
+import { BOOLEAN, RequestException, RequestExtension } from '../../utils/request_extension';
 
 /** Outcome tokens the screens compare; never shown. */
 export const SOUSCRIPTION_OK = 'souscription ok';
@@ -138,7 +132,5 @@ export class SouscriptionBloc extends BaseBloc {
 
 /** A failure after which the request may still have been carried out: no answer in time, or a cut one. */
 function mayHaveArrived(error: unknown): boolean {
-  return (
-    error instanceof RequestException && (error.detail === TIMED_OUT || error.detail === UNREADABLE_ANSWER)
-  );
+  return error instanceof RequestException && error.outcomeUnknown;
 }
