@@ -25,10 +25,25 @@ export const KNOWN_VIOLATIONS: readonly KnownViolation[] = [
       'the calendar days are buttons that carry aria-selected, which a button does not take; the attributes are ' +
       "set by Ionic's own rendering inside its shadow root, out of the app's reach",
   },
+  {
+    // The same picker: its month-and-year button is named "Show year picker" / "Hide year picker".
+    rule: 'label-content-name-mismatch',
+    target: /^ion-datetime >> \.calendar-month-year-toggle/,
+    reason:
+      'the month-and-year button shows the month and year ("janvier 2016") but is named "Show year picker"; ' +
+      "the name is set by Ionic's own rendering inside its shadow root, out of the app's reach",
+  },
 ];
 
 /** The rules the check runs: WCAG 2.1 A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Rules that axe leaves off by default (tagged "experimental") and the check turns on: a control's
+ * accessible name must hold the text it shows, in order (WCAG 2.5.3, Label in Name), so that a member
+ * who speaks what is written on it reaches it.
+ */
+const EXTRA_RULES = ['label-content-name-mismatch'];
 
 export interface A11yOptions {
   /** Known violations of this screen, on top of KNOWN_VIOLATIONS. */
@@ -95,7 +110,12 @@ export async function expectNoA11yViolations(
   // The check brings its own time: a journey that checks many screens is not cut short by them.
   test.setTimeout(test.info().timeout + 10_000);
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: TAGS },
+      rules: Object.fromEntries(EXTRA_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
   const unexpected: string[] = [];
   const tolerated: string[] = [];
   for (const violation of results.violations) {

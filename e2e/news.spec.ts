@@ -67,7 +67,10 @@ test('from the home, all the news, then one item whole, its picture moving into 
   await expect(page).toHaveURL(/\/actualite$/);
   const list = shown(page);
   await expect(list.getByText('Actualité', { exact: true })).toBeVisible();
-  await expect(list.getByRole('link').first()).toHaveAccessibleName(PUBLISHED[0]!);
+  // A card is named by what it shows: its title, then the start of its body.
+  await expect(list.getByRole('link').first()).toHaveAccessibleName(
+    new RegExp(`^${PUBLISHED[0]!} La Mutuelle Zelvo convie tous ses mutualistes`),
+  );
   await expect(list.locator('.actualite-card img').first()).toBeVisible();
   await expectNoA11yViolations(page, 'news list');
   await page.waitForTimeout(400);

@@ -45,6 +45,37 @@ describe('ActualiteSmallWidget', () => {
     expect(screen.getByRole('link', { name: 'Actualité' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Image indisponible' })).toBeInTheDocument();
   });
+
+  // The card's name holds the words it shows, in order: the title, then the excerpt as drawn.
+  it.each([
+    [
+      'a title and a paragraph',
+      'Nouveaux menus',
+      '<p>Garba et attiéké</p>',
+      'Nouveaux menus Garba et attiéké',
+    ],
+    [
+      'inline markup and a hard space',
+      'Cotisations',
+      '<p>Prélevées le <strong>25&nbsp;juillet</strong> !</p>',
+      'Cotisations Prélevées le 25 juillet !',
+    ],
+    ['a cut body', 'Long', `<p>${'a'.repeat(120)}</p>`, `Long ${'a'.repeat(97)}...`],
+    [
+      'what the sanitiser drops',
+      'Menu',
+      '<p>Garba</p><script>alert(1)</script><style>p{}</style>',
+      'Menu Garba',
+    ],
+    ['no body', 'Fermeture des bureaux', null, 'Fermeture des bureaux'],
+    ['no title', null, '<p>Compte rendu archivé.</p>', 'Compte rendu archivé.'],
+  ])('is named by its own text: %s', (_case, title, body, name) => {
+    const actualite = Actualite.fromJson(actualiteJson({ title, body, image: null }));
+    render(<ActualiteSmallWidget actualite={actualite} />);
+    const card = screen.getByRole('link', { name });
+    // What a sighted member reads on the card, run together as one text, is that very name.
+    expect(card.textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
+  });
 });
 
 describe('flyPicture', () => {

@@ -155,7 +155,29 @@ export function openActualite(
 
 /* ---------- Excerpts ---------- */
 
-/** The sanitised start of a news body; inert: links inside it do nothing, the card takes the tap. */
+/** The text of an excerpt as it reads on a card, its markup left out and its spaces collapsed. */
+export function excerptText(body: string | null | undefined): string {
+  const html = sanitizeHtml(excerpt(body));
+  if (!html) return '';
+  const parsed = document.createElement('template');
+  parsed.innerHTML = html;
+  return (parsed.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * A news card's accessible name: the words it shows, title then excerpt, so that a member who says or
+ * hears what is written on the card finds it by those words. The excerpt is inert, out of the reach of
+ * assistive technologies: the name is the only way its text gets to them.
+ */
+export function cardName(actualite: Actualite): string {
+  return [actualite.title?.trim(), excerptText(actualite.body)].filter(Boolean).join(' ') || 'Actualité';
+}
+
+/**
+ * The sanitised start of a news body; inert: links inside it do nothing, the card takes the tap. The
+ * space before it (never drawn between blocks) keeps its first word apart from the title's last one
+ * wherever the card's text is read as one string.
+ */
 export function ActualiteExcerpt({
   body,
   className,
@@ -164,7 +186,10 @@ export function ActualiteExcerpt({
   readonly className: string;
 }) {
   return (
-    <div className={className} inert dangerouslySetInnerHTML={{ __html: sanitizeHtml(excerpt(body)) }} />
+    <>
+      {' '}
+      <div className={className} inert dangerouslySetInnerHTML={{ __html: sanitizeHtml(excerpt(body)) }} />
+    </>
   );
 }
 
@@ -180,7 +205,7 @@ export function onCardKey(open: () => void) {
 
 /* ---------- The home's news card ---------- */
 
-/** A home news card: picture, bold title and the start of the body; a tap opens the item. */
+/** A home news card: picture, bold title and the start of the body, named by them; a tap opens the item. */
 export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actualite }) {
   const context = useNavigation();
   const picture = useRef<HTMLDivElement>(null);
@@ -190,7 +215,7 @@ export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actual
       className="actualite-small"
       role="link"
       tabIndex={0}
-      aria-label={actualite.title ?? 'Actualité'}
+      aria-label={cardName(actualite)}
       onClick={open}
       onKeyDown={onCardKey(open)}
       data-actualite-id={actualite.id ?? undefined}

@@ -13,9 +13,9 @@ vi.mock('../utils/file_pick', async (importOriginal) => ({
   usesPlatformPicker: vi.fn(() => false),
 }));
 
-function Tile({ camera = false }: { camera?: boolean }) {
+function Tile({ camera = false, showSize = false }: { camera?: boolean; showSize?: boolean }) {
   const [file, setFile] = useState<File | null>(null);
-  return <FileTile label="Acte" file={file} onChange={setFile} camera={camera} />;
+  return <FileTile label="Acte" file={file} onChange={setFile} camera={camera} showSize={showSize} />;
 }
 
 const inputs = () => document.querySelectorAll<HTMLInputElement>('input[type="file"]');
@@ -64,6 +64,26 @@ describe('FileTile', () => {
     // Exactly at the limit is accepted.
     await userEvent.upload(inputs()[0]!, sized(UPLOAD_MAX_BYTES, 'limite.pdf'));
     expect(await screen.findByText('limite.pdf')).toBeInTheDocument();
+  });
+
+  // The name holds what the tile shows, in order (the name, as cut, and the size), and the whole name.
+  it.each([
+    ['a short name', 'acte.pdf', false, 'Acte : acte.pdf, changer de fichier'],
+    ['a short name and its size', 'acte.pdf', true, 'Acte : acte.pdf, 2 Ko, changer de fichier'],
+    ['a cut name', 'acte_de_naissance.pdf', false, 'Acte : acte_de_naissance.pdf, changer de fichier'],
+    [
+      'a cut name and its size',
+      'releve_juillet_2024.pdf',
+      true,
+      'Acte : releve_jui, 2 Ko, releve_juillet_2024.pdf, changer de fichier',
+    ],
+  ])('is named by what it shows: %s', async (_case, fileName, showSize, name) => {
+    render(<Tile showSize={showSize} />);
+    await userEvent.upload(inputs()[0]!, sized(2048, fileName));
+    const tile = await screen.findByRole('button', { name });
+    // The shown words, as one text, in the order they are drawn.
+    const shown = tile.textContent!.replace(/\s+/g, ' ').trim();
+    expect(name.replace(/[,_.]/g, '')).toContain(shown.replace(/[,_.]/g, ''));
   });
 
   it('without the camera option has a single file input and no camera button', () => {

@@ -25,6 +25,19 @@ export function tileName(name: string): string {
   return Array.from(fileBaseName(name)).slice(0, TILE_NAME_MAX_CHARACTERS).join('');
 }
 
+/**
+ * The tile's accessible name: what the file is for, then the words the tile shows, in their order. The
+ * whole file name holds the cut one; but when the size follows the name on the tile, a cut name is
+ * followed by the size, and the whole name comes after them.
+ */
+export function tileAccessibleName(label: string, file: File | null | undefined, showSize = false): string {
+  if (!file) return `${label} : ${NO_FILE_CHOSEN}`;
+  if (!showSize) return `${label} : ${file.name}, changer de fichier`;
+  const shown = tileName(file.name);
+  const parts = [shown, formatFileSize(file.size), ...(shown === file.name ? [] : [file.name])];
+  return `${label} : ${parts.join(', ')}, changer de fichier`;
+}
+
 export interface FileTileProps {
   /** What the file is for (a document's name): the tile's accessible name. */
   readonly label: string;
@@ -124,12 +137,18 @@ export function FileTile({
       <button
         type="button"
         className="zelvo-file-tile"
-        aria-label={file ? `${label} : ${file.name}, changer de fichier` : `${label} : ${NO_FILE_CHOSEN}`}
+        aria-label={tileAccessibleName(label, file, showSize)}
         onClick={() => void open()}
       >
         <IonIcon icon={cloudUploadOutline} aria-hidden="true" className="zelvo-file-tile__icon" />
         <span className="zelvo-file-tile__name">{name}</span>
-        {file && showSize && <span className="zelvo-file-tile__size">{formatFileSize(file.size)}</span>}
+        {file && showSize && (
+          // The space is never drawn (the tile lays its parts out itself); it keeps them apart as text.
+          <>
+            {' '}
+            <span className="zelvo-file-tile__size">{formatFileSize(file.size)}</span>
+          </>
+        )}
       </button>
       <input
         ref={input}

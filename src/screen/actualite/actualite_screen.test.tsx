@@ -70,7 +70,11 @@ describe('ActualiteScreen', () => {
       await flush();
     });
     const cards = screen.getAllByRole('link');
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Assemblée générale', 'Actualité']);
+    // Each card is named by the text it shows, the excerpt cut as it is drawn.
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+      `Assemblée générale ${'a'.repeat(100)}...`,
+      'Actualité',
+    ]);
     expect(within(cards[0]!).getByText(`${'a'.repeat(100)}...`)).toBeInTheDocument();
     // No title, no body, no picture: no heading, an empty excerpt, the neutral placeholder.
     expect(within(cards[1]!).queryByRole('heading')).toBeNull();

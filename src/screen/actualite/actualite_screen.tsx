@@ -12,6 +12,7 @@ import { Virtuoso } from 'react-virtuoso';
 import {
   ActualiteExcerpt,
   ActualitePicture,
+  cardName,
   onCardKey,
   openActualite,
 } from '../../components/actualite_small_widget';
@@ -73,7 +74,7 @@ function _actualiteItem(context: NavigationContext, actualite: Actualite) {
         className="actualite-card"
         role="link"
         tabIndex={0}
-        aria-label={actualite.title ?? 'Actualité'}
+        aria-label={cardName(actualite)}
         onClick={(event: MouseEvent<HTMLElement>) => open(event.currentTarget)}
         onKeyDown={(event) => onCardKey(() => open(event.currentTarget))(event)}
       >

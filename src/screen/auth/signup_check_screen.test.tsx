@@ -21,7 +21,10 @@ afterEach(() => {
 describe('SignupCheckScreen', () => {
   it('opens the picker on 1 January of ten years ago, within a hundred years', async () => {
     renderScreen(<SignupCheckScreen now={NOW} />);
-    expect(screen.getByText('JJ/MM/AAAA')).toBeInTheDocument();
+    // The box is named by the words it shows, then by what they mean.
+    expect(
+      screen.getByRole('button', { name: 'Date de naissance : JJ/MM/AAAA, aucune date choisie' }),
+    ).toHaveTextContent(/^JJ\/MM\/AAAA$/);
     const picker = await openDatePicker();
     expect(picker).toHaveProperty('max', '2016-01-01');
     expect(picker).toHaveProperty('min', '1926-01-01');
@@ -49,7 +52,9 @@ describe('SignupCheckScreen', () => {
     const { mutualists, navigateToNamed } = renderScreen(<SignupCheckScreen now={NOW} />);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Matricule' }), '   ');
     await pickDay('1990-07-14');
-    expect(screen.getByText('14/07/1990')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Date de naissance : 14/07/1990' })).toHaveTextContent(
+      /^14\/07\/1990$/,
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'VALIDER' }));
     await waitFor(() => expect(navigateToNamed).toHaveBeenCalled());

@@ -172,6 +172,15 @@ export function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * The date box's accessible name: the field's label, then what the box shows ("JJ/MM/AAAA" or the
+ * chosen date), and, while it shows only the placeholder, that no date is chosen yet.
+ */
+export function birthDateBoxName(label: string, value: Date | null): string {
+  const shown = `${label} : ${shownBirthDate(value)}`;
+  return value === null ? `${shown}, aucune date choisie` : shown;
+}
+
 /** The calendar, fetched when the field is first opened, or before that once the screen is idle. */
 const BirthDatePicker = lazySection(
   () => import('./birth_date_picker'),
@@ -205,7 +214,7 @@ export function BirthDateField({
       <button
         type="button"
         className="signup-date-box"
-        aria-label={`${label} : ${value === null ? 'aucune date choisie' : shownBirthDate(value)}`}
+        aria-label={birthDateBoxName(label, value)}
         aria-haspopup="dialog"
         onClick={() => {
           dropFocus();

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Actualite } from '../../modeles/actualite';
 import { ChangeNotifier, ProviderScope } from '../../providers/change_notifier';
@@ -52,6 +52,8 @@ function renderHome(provider: FakeProvider) {
 }
 
 const cards = () => screen.queryAllByRole('link');
+/** The titles of the cards shown, in order. */
+const titles = () => cards().map((card) => within(card).getByRole('heading').textContent);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -64,11 +66,11 @@ describe('HomeScreen', () => {
     expect(cards()).toHaveLength(0);
 
     act(() => provider.publish(news(1)));
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Nouvelle 1']);
+    expect(titles()).toEqual(['Nouvelle 1']);
     expect(screen.queryByText(NO_NEWS_TEXT)).toBeNull();
 
     act(() => provider.publish(news(5)));
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Nouvelle 1', 'Nouvelle 2']);
+    expect(titles()).toEqual(['Nouvelle 1', 'Nouvelle 2']);
   });
 
   it('opens the news list from "Tout afficher"', async () => {
