@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemandeStatusResponse } from '../src/modeles/demande_status_response';
 import { listFromJson } from '../src/modeles/json_record';
 import { UPLOAD_MAX_BYTES } from '../src/utils/file_pick';
+import { ONE_FILE_A_FIELD } from './forms';
 import { DOCUMENT_MAX_BYTES, documentType, MESSAGES } from './prestation_routes';
 import { login, message, PICTURES, postForm, testServer, type Part } from './test_support';
 
@@ -142,6 +143,7 @@ describe('POST /api/add/demande', () => {
     ['a missing document', [...MARIAGE, file(1)], MESSAGES.missingDocument('Copie de la CNI des conjoints')],
     ['a document of another type', [...MARIAGE, file(1), file(2), file(7)], MESSAGES.unexpectedDocument],
     ['an empty document', [...MARIAGE, file(1), file(2, Buffer.alloc(0))], MESSAGES.emptyDocument],
+    ['two files for one document', [...MARIAGE, file(1), file(1), file(2)], ONE_FILE_A_FIELD],
   ] as [string, Part[], string][])('refuses %s with 400 and a message', async (_case, parts, text) => {
     const { app } = testServer();
     const session = await login(app, 'MAT-1007');

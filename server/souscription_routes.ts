@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId, type Context } from './context';
 import { ApiError } from './errors';
-import { timestamp } from './records';
-import {
-  SEED_MAISONS,
-  SEED_MODES_PAIEMENT,
-  SEED_PRIX_MAISONS,
-  SEED_SITEMAISONS,
-  SEED_VILLES,
-  SEED_ZONES,
-} from './seed';
+import { findParcelle, parcelleJson, timestamp } from './records';
+import { SEED_MAISONS, SEED_MODES_PAIEMENT, SEED_PRIX_MAISONS, SEED_SITEMAISONS, SEED_ZONES } from './seed';
 import {
   ETATS_MAISON,
   ETATS_TERRAIN,
@@ -92,16 +85,6 @@ function etatJson(etat: EtatSouscription | undefined) {
   return etat ? { ...etat, created_at: REF_TIME, updated_at: REF_TIME } : null;
 }
 
-function findParcelle(id: number) {
-  for (const ville of SEED_VILLES) {
-    for (const site of ville.sites) {
-      const parcelle = site.parcelles.find((candidate) => candidate.id === id);
-      if (parcelle) return { ville, site, parcelle };
-    }
-  }
-  return undefined;
-}
-
 function commonJson(record: SouscriptionTerrainRecord | SouscriptionMaisonRecord) {
   return {
     id: record.id,
@@ -121,7 +104,6 @@ function commonJson(record: SouscriptionTerrainRecord | SouscriptionMaisonRecord
 }
 
 export function terrainJson(record: SouscriptionTerrainRecord): Record<string, unknown> {
-  const found = findParcelle(record.parcelle_id);
   const etat = ETATS_TERRAIN.find((candidate) => candidate.code_etat === record.code_etat);
   return {
     ...commonJson(record),
@@ -129,24 +111,7 @@ export function terrainJson(record: SouscriptionTerrainRecord): Record<string, u
     mutualist_id: record.mutualist_id,
     etat_souscription_terrain_id: etat?.id ?? null,
     etatsouscriptionterrain: etatJson(etat),
-    parcelle: found
-      ? {
-          ...found.parcelle,
-          site: {
-            id: found.site.id,
-            lib_site: found.site.lib_site,
-            ville_id: found.site.ville_id,
-            created_at: found.site.created_at,
-            updated_at: found.site.updated_at,
-            ville: {
-              id: found.ville.id,
-              ville: found.ville.ville,
-              created_at: found.ville.created_at,
-              updated_at: found.ville.updated_at,
-            },
-          },
-        }
-      : null,
+    parcelle: parcelleJson(findParcelle(record.parcelle_id)),
   };
 }
 
