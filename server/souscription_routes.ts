@@ -195,7 +195,14 @@ function readTerrain(raw: unknown): Apport & { parcelle_id: number } {
   return { ...apport, parcelle_id: parcelleId };
 }
 
-function readMaison(raw: unknown): Apport & { prix_maison_id: number; mode_paiement_id: number } {
+/**
+ * A contribution is at least 15 % of the price. A new house subscription comes with one; an amendment may
+ * come without (the form sends 0 and 0 for a subscription that has none).
+ */
+function readMaison(
+  raw: unknown,
+  amending: boolean,
+): Apport & { prix_maison_id: number; mode_paiement_id: number } {
   const body = objectBody(raw);
   const apport = apportOf(body);
   const prixId = idField(body, 'prix_maison_id');
@@ -205,8 +212,10 @@ function readMaison(raw: unknown): Apport & { prix_maison_id: number; mode_paiem
   if (!SEED_MODES_PAIEMENT.some((candidate) => candidate.id === modeId)) {
     throw new ApiError(422, SOUSCRIPTION_MESSAGES.noMode);
   }
-  if (apport.apport_initial === 0) throw new ApiError(422, SOUSCRIPTION_MESSAGES.maisonNeedsApport);
-  if (!fifteenPercentMet(prix.montant_maison, apport.montant_apport)) {
+  if (apport.apport_initial === 0 && !amending) {
+    throw new ApiError(422, SOUSCRIPTION_MESSAGES.maisonNeedsApport);
+  }
+  if (apport.apport_initial === 1 && !fifteenPercentMet(prix.montant_maison, apport.montant_apport)) {
     const minimum = Math.ceil((prix.montant_maison * 3) / 20);
     throw new ApiError(
       422,
@@ -225,7 +234,8 @@ interface Kind<R extends SouscriptionTerrainRecord | SouscriptionMaisonRecord, B
   openCode: string;
   get: (holding: Holding) => R | null;
   set: (holding: Holding, record: R | null) => void;
-  read: (body: unknown) => B;
+  /** The body of a filing, or of an amendment when `amending`. */
+  read: (body: unknown, amending: boolean) => B;
   json: (record: R) => Record<string, unknown>;
 }
 
@@ -290,7 +300,7 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
 
   app.post(kind.path, async (request, reply) => {
     const { member, holding } = holdingOf(request);
-    const body = kind.read(request.body);
+    const body = kind.read(request.body, false);
     if (kind.get(holding)) throw new ApiError(409, kind.held);
     const now = timestamp(ctx.nowMs());
     const record = {
@@ -310,7 +320,7 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
   app.put<{ Params: { id: string } }>(`${kind.path}/:id`, async (request, reply) =>
     describedFailure(reply, async () => {
       const { record } = ownRecord(request, SOUSCRIPTION_MESSAGES.closedForUpdate);
-      Object.assign(record, kind.read(request.body), { updated_at: timestamp(ctx.nowMs()) });
+      Object.assign(record, kind.read(request.body, true), { updated_at: timestamp(ctx.nowMs()) });
       return kind.json(record);
     }),
   );
