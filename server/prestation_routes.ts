@@ -34,6 +34,8 @@ export const MESSAGES = {
   tooLarge: 'Un des fichiers dépasse la taille maximale autorisée (10 Mo).',
   tooManyFiles: 'Le formulaire contient trop de fichiers.',
   nothingToAmend: 'Aucune demande modifiable pour ce type de prestation.',
+  alreadyOpen: (libelle: string) =>
+    `Vous avez déjà une demande « ${libelle} » non traitée : modifiez-la plutôt que d’en déposer une nouvelle.`,
   notFound: 'Demande introuvable.',
   notDeletable: 'Cette demande est en cours de traitement et ne peut plus être supprimée.',
   deleted: 'Demande supprimée avec succès',
@@ -246,6 +248,15 @@ export function prestationRoutes(
 
   const newestFirst = (a: Demande, b: Demande) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
 
+  /**
+   * The member's open request of that type: the one an amendment names, since a filing allows one open
+   * request a type (the long-list seed holds several: the newest).
+   */
+  const openOfType = (account: Account, type: BenefitType): Demande | undefined =>
+    demandesOf(account)
+      .filter((demande) => demande.type.id === type.id && demande.etat === 'V01')
+      .sort(newestFirst)[0];
+
   app.register(
     async (api) => {
       api.get('/list/demande', async (request) => {
@@ -257,6 +268,8 @@ export function prestationRoutes(
       api.post('/add/demande', async (request, reply) => {
         const account = ctx.authenticate(request);
         const form = await readDemandeForm(request);
+        // One open request a type: the amendment, which carries no request id, names it by its type.
+        if (openOfType(account, form.type)) throw new ApiError(409, MESSAGES.alreadyOpen(form.type.libelle));
         const missing = form.type.pieces.find((piece) => !form.files.has(piece.id));
         if (missing) throw new ApiError(400, MESSAGES.missingDocument(missing.libelle));
         const now = timestamp(ctx.nowMs());
@@ -285,13 +298,10 @@ export function prestationRoutes(
         });
       });
 
-      // The form carries no request id: it amends the member's newest open request of that type.
       api.post('/update/demande', async (request) => {
         const account = ctx.authenticate(request);
         const form = await readDemandeForm(request);
-        const target = demandesOf(account)
-          .filter((demande) => demande.type.id === form.type.id && demande.etat === 'V01')
-          .sort(newestFirst)[0];
+        const target = openOfType(account, form.type);
         if (!target) throw new ApiError(404, MESSAGES.nothingToAmend);
         const now = timestamp(ctx.nowMs());
         for (const [pieceId, bytes] of form.files) {
