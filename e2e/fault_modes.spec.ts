@@ -231,20 +231,37 @@ async function resetSubscriptions(request: APIRequestContext, matricule: string)
   expect(answer.ok()).toBeTruthy();
 }
 
-/** Withdraws the member's open loan requests, straight on the server. */
-async function withdrawLoans(request: APIRequestContext, matricule: string) {
+/** Requests the society takes one open at a time (of a type): where they are listed and withdrawn. */
+interface OneOpenAtATime {
+  list: string;
+  isOpen(item: Record<string, unknown>): boolean;
+  remove(id: number): string;
+}
+
+const LOANS: OneOpenAtATime = {
+  list: 'demande-pret-scolaires',
+  isOpen: (loan) => (loan.etatdemandepret as { code_etat?: string } | undefined)?.code_etat === 'PS01',
+  remove: (id) => `demande-pret-scolaires/${id}`,
+};
+
+const BENEFIT_REQUESTS: OneOpenAtATime = {
+  list: 'list/demande',
+  isOpen: (demande) => demande.code_etat_dem === 'V01',
+  remove: (id) => `mutualist/delete/prestation/${id}`,
+};
+
+/** Withdraws the member's open requests of one kind, straight on the server. */
+async function withdrawOpen(request: APIRequestContext, matricule: string, kind: OneOpenAtATime) {
   const token = (JSON.parse(await session(request, matricule)) as { authorisation: { token: string } })
     .authorisation.token;
   const headers = { Authorization: `Bearer ${token}` };
-  const answer = await request.get(`${SERVER_API}/demande-pret-scolaires`, { headers });
-  // A member without a request is answered something other than a list.
-  const loans = (await answer.json()) as unknown;
-  if (!Array.isArray(loans)) return;
-  for (const loan of loans as Array<{ id: number; etatdemandepret?: { code_etat?: string } }>) {
-    if (loan.etatdemandepret?.code_etat !== 'PS01') continue;
-    expect((await request.delete(`${SERVER_API}/demande-pret-scolaires/${loan.id}`, { headers })).ok()).toBe(
-      true,
-    );
+  const answer = await request.get(`${SERVER_API}/${kind.list}`, { headers });
+  // A member without a loan request is answered something other than a list.
+  const items = (await answer.json()) as unknown;
+  if (!Array.isArray(items)) return;
+  for (const item of items as Array<Record<string, unknown> & { id: number }>) {
+    if (!kind.isOpen(item)) continue;
+    expect((await request.delete(`${SERVER_API}/${kind.remove(item.id)}`, { headers })).ok()).toBe(true);
   }
 }
 
@@ -403,6 +420,8 @@ const SCREENS: readonly ScreenRow[] = [
     name: 'benefit request filing',
     routes: ['POST add/demande'],
     member: POLLSTER,
+    // One open request of a type at a time: the one the last cell filed is withdrawn.
+    before: (request) => withdrawOpen(request, POLLSTER.matricule, BENEFIT_REQUESTS),
     async open({ page, request }) {
       await seedStore(page, { [SESSION_ENTRY]: await session(request, POLLSTER.matricule) });
       await page.goto('/prestationadd');
@@ -443,7 +462,7 @@ const SCREENS: readonly ScreenRow[] = [
     routes: ['POST demande-pret-scolaires'],
     member: BORROWER,
     // One open request at a time: the one the last cell filed is withdrawn.
-    before: (request) => withdrawLoans(request, BORROWER.matricule),
+    before: (request) => withdrawOpen(request, BORROWER.matricule, LOANS),
     async open({ page, request }) {
       await seedStore(page, { [SESSION_ENTRY]: await session(request, BORROWER.matricule) });
       await page.goto('/pretscolaireadd');

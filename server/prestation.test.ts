@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemandeStatusResponse } from '../src/modeles/demande_status_response';
 import { listFromJson } from '../src/modeles/json_record';
 import { UPLOAD_MAX_BYTES } from '../src/utils/file_pick';
+import { ONE_FILE_A_FIELD } from './forms';
 import { DOCUMENT_MAX_BYTES, documentType, MESSAGES } from './prestation_routes';
 import { login, message, PICTURES, postForm, testServer, type Part } from './test_support';
 
@@ -142,6 +143,7 @@ describe('POST /api/add/demande', () => {
     ['a missing document', [...MARIAGE, file(1)], MESSAGES.missingDocument('Copie de la CNI des conjoints')],
     ['a document of another type', [...MARIAGE, file(1), file(2), file(7)], MESSAGES.unexpectedDocument],
     ['an empty document', [...MARIAGE, file(1), file(2, Buffer.alloc(0))], MESSAGES.emptyDocument],
+    ['two files for one document', [...MARIAGE, file(1), file(1), file(2)], ONE_FILE_A_FIELD],
   ] as [string, Part[], string][])('refuses %s with 400 and a message', async (_case, parts, text) => {
     const { app } = testServer();
     const session = await login(app, 'MAT-1007');
@@ -166,6 +168,40 @@ describe('POST /api/add/demande', () => {
     );
     expect(over.statusCode).toBe(413);
     expect(message(over)).toBe(MESSAGES.tooLarge);
+  });
+
+  it('refuses a second open request of a type, in French, so that the amendment names one request', async () => {
+    const { app } = testServer();
+    const session = await login(app, 'MAT-1007');
+    const before = await list(app, session.token);
+    // Its "Naissance d’un enfant" request is open; its "Décès d’un conjoint" one was rejected, closed.
+    const naissance = [
+      { name: 'libelle', value: 'Naissance d’un enfant' },
+      { name: 'prestation_id', value: '2' },
+      file(3),
+    ];
+    const second = await postForm(app, '/api/add/demande', naissance, session.token);
+    expect(second.statusCode).toBe(409);
+    expect(message(second)).toBe(MESSAGES.alreadyOpen('Naissance d’un enfant'));
+    expect(await list(app, session.token)).toEqual(before);
+    const deces = [
+      { name: 'libelle', value: 'Décès d’un conjoint' },
+      { name: 'prestation_id', value: '3' },
+      file(4),
+      file(5),
+      file(6),
+    ];
+    expect((await postForm(app, '/api/add/demande', deces, session.token)).statusCode).toBe(201);
+    expect((await postForm(app, '/api/add/demande', deces, session.token)).statusCode).toBe(409);
+
+    // Once the open one is withdrawn, the type may be filed again.
+    const open = before.find((d) => d.prestation_id === 2)!;
+    await app.inject({
+      method: 'DELETE',
+      url: `/api/mutualist/delete/prestation/${open.id}`,
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    expect((await postForm(app, '/api/add/demande', naissance, session.token)).statusCode).toBe(201);
   });
 
   it('files a type that requires no document with the two text parts', async () => {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseId, type Context } from './context';
 import { ApiError } from './errors';
-import { FIELD_MAX_LENGTH } from './forms';
+import { isPdf, readMultipart, textField } from './forms';
 import { sniffPicture } from './pictures';
 import { originOf, timestamp } from './records';
 import { SEED_PRESTATIONS } from './seed';
@@ -30,11 +30,12 @@ export const MESSAGES = {
   libelleMismatch: 'Le libellé ne correspond pas au type de prestation choisi.',
   missingDocument: (libelle: string) => `Le document « ${libelle} » est manquant.`,
   unexpectedDocument: 'Document inattendu pour ce type de prestation.',
-  duplicateDocument: 'Un seul fichier est accepté par document.',
   emptyDocument: 'Un des fichiers envoyés est vide.',
   tooLarge: 'Un des fichiers dépasse la taille maximale autorisée (10 Mo).',
   tooManyFiles: 'Le formulaire contient trop de fichiers.',
   nothingToAmend: 'Aucune demande modifiable pour ce type de prestation.',
+  alreadyOpen: (libelle: string) =>
+    `Vous avez déjà une demande « ${libelle} » non traitée : modifiez-la plutôt que d’en déposer une nouvelle.`,
   notFound: 'Demande introuvable.',
   notDeletable: 'Cette demande est en cours de traitement et ne peut plus être supprimée.',
   deleted: 'Demande supprimée avec succès',
@@ -78,8 +79,7 @@ export interface PrestationOptions {
 
 /** What a stored document is, from its own bytes: a PDF or a picture we know; anything else is opaque. */
 export function documentType(bytes: Buffer): { contentType: string; extension: string } {
-  if (bytes.subarray(0, 5).toString('latin1') === '%PDF-')
-    return { contentType: 'application/pdf', extension: 'pdf' };
+  if (isPdf(bytes)) return { contentType: 'application/pdf', extension: 'pdf' };
   return sniffPicture(bytes) ?? { contentType: 'application/octet-stream', extension: 'bin' };
 }
 
@@ -116,46 +116,18 @@ interface DemandeForm {
   files: Map<number, Buffer>;
 }
 
-/** The multipart limits' errors, worded for documents rather than for the profile photo. */
-const LIMIT_ERRORS: Record<string, [number, string]> = {
-  FST_REQ_FILE_TOO_LARGE: [413, MESSAGES.tooLarge],
-  FST_FILES_LIMIT: [413, MESSAGES.tooManyFiles],
-};
-
 /**
  * Reads the benefit request form: "libelle" and "prestation_id" checked against the benefit types, then one
  * "pieces[<document id>]" file part per document, each a document of that type. The client's file names
  * are never used.
  */
 async function readDemandeForm(request: FastifyRequest): Promise<DemandeForm> {
-  if (!request.isMultipart()) throw new ApiError(415, 'Un formulaire multipart est attendu.');
-  const fields = new Map<string, string>();
-  const uploads: Array<[string, Buffer]> = [];
-  try {
-    const parts = request.parts({
-      limits: { fileSize: DOCUMENT_MAX_BYTES, files: DOCUMENT_MAX_FILES, fields: 8, parts: 16 },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        uploads.push([part.fieldname, await part.toBuffer()]);
-      } else {
-        if (part.valueTruncated || part.fieldnameTruncated) {
-          throw new ApiError(413, `Le champ « ${part.fieldname} » est trop long.`);
-        }
-        fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      }
-    }
-  } catch (error) {
-    const known = (error as { code?: string }).code;
-    const limit = known ? LIMIT_ERRORS[known] : undefined;
-    if (limit) throw new ApiError(limit[0], limit[1]);
-    throw error;
-  }
-
-  const libelle = fields.get('libelle') ?? '';
-  const idText = fields.get('prestation_id') ?? '';
-  if (libelle.trim() === '') throw new ApiError(400, 'Le champ « libelle » est obligatoire.');
-  if (libelle.length > FIELD_MAX_LENGTH) throw new ApiError(400, 'Le champ « libelle » est trop long.');
+  const form = await readMultipart(request, DOCUMENT_PART, {
+    limits: { fileSize: DOCUMENT_MAX_BYTES, files: DOCUMENT_MAX_FILES, fields: 8, parts: 16 },
+    limitMessages: { FST_REQ_FILE_TOO_LARGE: MESSAGES.tooLarge, FST_FILES_LIMIT: MESSAGES.tooManyFiles },
+  });
+  const libelle = textField(form, 'libelle', { nonEmpty: true });
+  const idText = form.fields.get('prestation_id') ?? '';
   if (!/^\d{1,9}$/.test(idText)) {
     throw new ApiError(400, 'Le champ « prestation_id » doit être un nombre entier.');
   }
@@ -164,17 +136,17 @@ async function readDemandeForm(request: FastifyRequest): Promise<DemandeForm> {
   if (type.libelle !== libelle) throw new ApiError(400, MESSAGES.libelleMismatch);
 
   const files = new Map<number, Buffer>();
-  for (const [name, bytes] of uploads) {
-    const match = /^pieces\[(\d{1,9})\]$/.exec(name);
-    const pieceId = match ? Number(match[1]) : NaN;
+  for (const [name, { bytes }] of form.files) {
+    const pieceId = Number(DOCUMENT_PART.exec(name)?.[1]);
     if (!type.pieces.some((piece) => piece.id === pieceId))
       throw new ApiError(400, MESSAGES.unexpectedDocument);
-    if (files.has(pieceId)) throw new ApiError(400, MESSAGES.duplicateDocument);
     if (bytes.length === 0) throw new ApiError(400, MESSAGES.emptyDocument);
     files.set(pieceId, bytes);
   }
   return { type, files };
 }
+
+const DOCUMENT_PART = /^pieces\[(\d{1,9})\]$/;
 
 /** What the test-mode routes may do to the members' requests. */
 export interface PrestationTestHandle {
@@ -276,6 +248,15 @@ export function prestationRoutes(
 
   const newestFirst = (a: Demande, b: Demande) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
 
+  /**
+   * The member's open request of that type: the one an amendment names, since a filing allows one open
+   * request a type (the long-list seed holds several: the newest).
+   */
+  const openOfType = (account: Account, type: BenefitType): Demande | undefined =>
+    demandesOf(account)
+      .filter((demande) => demande.type.id === type.id && demande.etat === 'V01')
+      .sort(newestFirst)[0];
+
   app.register(
     async (api) => {
       api.get('/list/demande', async (request) => {
@@ -287,6 +268,8 @@ export function prestationRoutes(
       api.post('/add/demande', async (request, reply) => {
         const account = ctx.authenticate(request);
         const form = await readDemandeForm(request);
+        // One open request a type: the amendment, which carries no request id, names it by its type.
+        if (openOfType(account, form.type)) throw new ApiError(409, MESSAGES.alreadyOpen(form.type.libelle));
         const missing = form.type.pieces.find((piece) => !form.files.has(piece.id));
         if (missing) throw new ApiError(400, MESSAGES.missingDocument(missing.libelle));
         const now = timestamp(ctx.nowMs());
@@ -315,13 +298,10 @@ export function prestationRoutes(
         });
       });
 
-      // The form carries no request id: it amends the member's newest open request of that type.
       api.post('/update/demande', async (request) => {
         const account = ctx.authenticate(request);
         const form = await readDemandeForm(request);
-        const target = demandesOf(account)
-          .filter((demande) => demande.type.id === form.type.id && demande.etat === 'V01')
-          .sort(newestFirst)[0];
+        const target = openOfType(account, form.type);
         if (!target) throw new ApiError(404, MESSAGES.nothingToAmend);
         const now = timestamp(ctx.nowMs());
         for (const [pieceId, bytes] of form.files) {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseId, type Context } from './context';
 import { ApiError, formatBytes } from './errors';
-import { FIELD_MAX_LENGTH } from './forms';
+import { isPdf, readMultipart } from './forms';
 import { originOf, timestamp } from './records';
 import type { MemberRecord } from './seed';
 import {
@@ -35,7 +35,6 @@ export const PRET_MESSAGES = {
 } as const;
 
 const STATEMENT_FIELD = 'releve_bancaire_1';
-const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
 /** Whole amounts written in digits only; twelve of them are more than any salary loan. */
 const WHOLE_AMOUNT = /^\d{1,12}$/;
 
@@ -103,33 +102,12 @@ interface PretForm {
  * amounts), and the bank statement, a PDF of at most 10 Mo.
  */
 async function readPretForm(request: FastifyRequest): Promise<PretForm> {
-  if (!request.isMultipart()) throw new ApiError(415, 'Un formulaire multipart est attendu.');
-  const fields = new Map<string, string>();
-  let statement: Buffer | null = null;
-  const parts = request.parts({ limits: { fileSize: STATEMENT_MAX_BYTES, files: 1 } });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ApiError(413, PRET_MESSAGES.tooLarge);
-        }
-        throw error;
-      }
-      if (part.fieldname !== STATEMENT_FIELD) {
-        throw new ApiError(400, `Fichier inattendu dans le formulaire (« ${part.fieldname} »).`);
-      }
-      statement = bytes;
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      if (part.valueTruncated || value.length > FIELD_MAX_LENGTH) {
-        throw new ApiError(413, `Le champ « ${part.fieldname} » est trop long.`);
-      }
-      fields.set(part.fieldname, value);
-    }
-  }
+  const form = await readMultipart(request, [STATEMENT_FIELD], {
+    limits: { fileSize: STATEMENT_MAX_BYTES, files: 1 },
+    limitMessages: { FST_REQ_FILE_TOO_LARGE: PRET_MESSAGES.tooLarge },
+  });
+  const { fields } = form;
+  const statement = form.files.get(STATEMENT_FIELD)?.bytes ?? null;
 
   const wished = (fields.get('montant_pret_souhaite') ?? '').trim();
   if (!WHOLE_AMOUNT.test(wished)) throw new ApiError(400, PRET_MESSAGES.amountWished);
@@ -148,9 +126,7 @@ async function readPretForm(request: FastifyRequest): Promise<PretForm> {
     running = { montant: amount('montant_pret_en_cours'), restant: amount('montant_pret_en_cours_restant') };
   }
 
-  if (statement !== null && !statement.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) {
-    throw new ApiError(415, PRET_MESSAGES.notPdf);
-  }
+  if (statement !== null && !isPdf(statement)) throw new ApiError(415, PRET_MESSAGES.notPdf);
   return { montant, running, statement };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account, Store } from './store';
-import type { MemberRecord } from './seed';
+import { SEED_VILLES, type MemberRecord } from './seed';
 
 /** Time stamps as the society's server writes them: ISO 8601 in UTC with six fraction digits. */
 export function timestamp(ms: number): string {
@@ -87,4 +87,33 @@ export function loginResponseJson(
     user_details: mutualisteJson(store.memberOf(account)),
     authorisation: { token: tokens.token, refresh_token: tokens.refresh_token, type: 'bearer' },
   };
+}
+
+type Ville = (typeof SEED_VILLES)[number];
+type Site = Ville['sites'][number];
+type Parcelle = Site['parcelles'][number];
+
+/** A parcel of the society's land, with the site and the city it lies in. */
+export interface ParcellePlace {
+  ville: Ville;
+  site: Site;
+  parcelle: Parcelle;
+}
+
+export function findParcelle(id: number): ParcellePlace | null {
+  for (const ville of SEED_VILLES) {
+    for (const site of ville.sites) {
+      const parcelle = site.parcelles.find((candidate) => candidate.id === id);
+      if (parcelle) return { ville, site, parcelle };
+    }
+  }
+  return null;
+}
+
+/** The parcel as the subscriptions and the poll answers nest it: its site inside it, the city inside that. */
+export function parcelleJson(place: ParcellePlace | null): Record<string, unknown> | null {
+  if (!place) return null;
+  const { sites: _sites, ...ville } = place.ville;
+  const { parcelles: _parcelles, ...site } = place.site;
+  return { ...place.parcelle, site: { ...site, ville } };
 }

@@ -283,16 +283,19 @@ describe('bad input', () => {
       .authorisation.token;
   });
 
-  it('answers a broken multipart body with 400', async () => {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: '/api/mutualist/update/profil',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=xyz' },
-      payload: '--xyz\r\nContent-Disposition: form-data; name="email"\r\n\r\nawa@zelvo.ci\r\n--xy',
-    });
-    expect(answer.statusCode).toBe(400);
-    expect(message(answer)).toMatch(/^Le formulaire/);
-  });
+  it.each(['/api/mutualist/update/profil', '/api/add/demande', '/api/demande-pret-scolaires'])(
+    'answers a broken multipart body with 400 on %s',
+    async (url) => {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=xyz' },
+        payload: '--xyz\r\nContent-Disposition: form-data; name="email"\r\n\r\nawa@zelvo.ci\r\n--xy',
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(message(answer)).toMatch(/^Le formulaire/);
+    },
+  );
 
   it.each([
     ['a line break', 'DSI\r\nSignature: falsifiée'],

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { ApiError } from './errors';
 import { readMultipart, textField, type MultipartForm } from './forms';
-import { mutualisteJson, timestamp } from './records';
-import { SEED_VILLES, type MemberRecord } from './seed';
+import { findParcelle, mutualisteJson, parcelleJson, timestamp } from './records';
+import type { MemberRecord } from './seed';
 
 export const SONDAGE_MESSAGES = {
   telephone: 'Le numéro de téléphone n’est pas valide.',
@@ -32,29 +32,12 @@ interface SondageRecord {
   updated_at: string;
 }
 
-type Ville = (typeof SEED_VILLES)[number];
-type Site = Ville['sites'][number];
-type Parcelle = Site['parcelles'][number];
-
-function findParcelle(id: number): { ville: Ville; site: Site; parcelle: Parcelle } | null {
-  for (const ville of SEED_VILLES) {
-    for (const site of ville.sites) {
-      const parcelle = site.parcelles.find((candidate) => candidate.id === id);
-      if (parcelle) return { ville, site, parcelle };
-    }
-  }
-  return null;
-}
-
 /** An answer as the society's server sends it: with the member's file and the parcel, its site and city. */
 function sondageJson(answer: SondageRecord, member: MemberRecord): Record<string, unknown> {
-  const place = findParcelle(answer.parcelle_id);
-  const { sites: _sites, ...ville } = place?.ville ?? { sites: [] };
-  const { parcelles: _parcelles, ...site } = place?.site ?? { parcelles: [] };
   return {
     ...answer,
     mutualist: mutualisteJson(member),
-    parcelle: place ? { ...place.parcelle, site: { ...site, ville } } : null,
+    parcelle: parcelleJson(findParcelle(answer.parcelle_id)),
   };
 }
 

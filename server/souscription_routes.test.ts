@@ -78,6 +78,31 @@ describe('subscriptions of the stand-in server', () => {
     expect((await send(app, 'GET', '/api/souscriptionmaisons', token)).body).toBe('[]');
   });
 
+  it('takes a house amendment without a contribution, as the form sends it (0 and 0), but no filing', async () => {
+    const { app } = testServer();
+    const { token } = await login(app, 'MAT-1011');
+    const { id } = (await postJson(app, '/api/souscriptionmaisons', MAISON_BODY, token)).json<{
+      id: number;
+    }>();
+    const none = { ...MAISON_BODY, montant_apport: 0, apport_initial: 0 };
+    const amended = await send(app, 'PUT', `/api/souscriptionmaisons/${id}`, token, none);
+    expect(amended.statusCode).toBe(200);
+    const current = Souscription.fromJson((await send(app, 'GET', '/api/souscriptionmaisons', token)).json());
+    expect([current.apport_initial, current.montant_apport]).toEqual([0, 0]);
+    // The flag and the amount must still agree.
+    const incoherent = await send(app, 'PUT', `/api/souscriptionmaisons/${id}`, token, {
+      ...none,
+      montant_apport: '5',
+    });
+    expect(incoherent.statusCode).toBe(400);
+    expect(incoherent.json()['hydra:description']).toMatch(/doit être 0/);
+
+    await send(app, 'DELETE', `/api/souscriptionmaisons/${id}`, token);
+    const filed = await postJson(app, '/api/souscriptionmaisons', none, token);
+    expect(filed.statusCode).toBe(422);
+    expect(message(filed)).toMatch(/15 %/);
+  });
+
   it.each([
     [
       'a contribution one franc under 15 %',
@@ -86,7 +111,7 @@ describe('subscriptions of the stand-in server', () => {
       /au moins de 15 %.*2 775 000 FCFA/,
     ],
     ['a contribution as a JSON number', { montant_apport: 2775000 }, 400, /nombre entier/],
-    ['no contribution', { montant_apport: 0, apport_initial: 0 }, 422, /15 %/],
+    ['no contribution, for a new one', { montant_apport: 0, apport_initial: 0 }, 422, /15 %/],
     ['an unknown price', { prix_maison_id: 99 }, 422, /prix de la maison/],
     ['an unknown payment mode', { mode_paiement_id: 99 }, 422, /mode de paiement/],
     ['a price id as text', { prix_maison_id: '1' }, 400, /prix_maison_id/],

@@ -1,15 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseId, type Context } from './context';
 import { ApiError } from './errors';
-import { timestamp } from './records';
-import {
-  SEED_MAISONS,
-  SEED_MODES_PAIEMENT,
-  SEED_PRIX_MAISONS,
-  SEED_SITEMAISONS,
-  SEED_VILLES,
-  SEED_ZONES,
-} from './seed';
+import { findParcelle, parcelleJson, timestamp } from './records';
+import { SEED_MAISONS, SEED_MODES_PAIEMENT, SEED_PRIX_MAISONS, SEED_SITEMAISONS, SEED_ZONES } from './seed';
 import {
   ETATS_MAISON,
   ETATS_TERRAIN,
@@ -92,16 +85,6 @@ function etatJson(etat: EtatSouscription | undefined) {
   return etat ? { ...etat, created_at: REF_TIME, updated_at: REF_TIME } : null;
 }
 
-function findParcelle(id: number) {
-  for (const ville of SEED_VILLES) {
-    for (const site of ville.sites) {
-      const parcelle = site.parcelles.find((candidate) => candidate.id === id);
-      if (parcelle) return { ville, site, parcelle };
-    }
-  }
-  return undefined;
-}
-
 function commonJson(record: SouscriptionTerrainRecord | SouscriptionMaisonRecord) {
   return {
     id: record.id,
@@ -121,7 +104,6 @@ function commonJson(record: SouscriptionTerrainRecord | SouscriptionMaisonRecord
 }
 
 export function terrainJson(record: SouscriptionTerrainRecord): Record<string, unknown> {
-  const found = findParcelle(record.parcelle_id);
   const etat = ETATS_TERRAIN.find((candidate) => candidate.code_etat === record.code_etat);
   return {
     ...commonJson(record),
@@ -129,24 +111,7 @@ export function terrainJson(record: SouscriptionTerrainRecord): Record<string, u
     mutualist_id: record.mutualist_id,
     etat_souscription_terrain_id: etat?.id ?? null,
     etatsouscriptionterrain: etatJson(etat),
-    parcelle: found
-      ? {
-          ...found.parcelle,
-          site: {
-            id: found.site.id,
-            lib_site: found.site.lib_site,
-            ville_id: found.site.ville_id,
-            created_at: found.site.created_at,
-            updated_at: found.site.updated_at,
-            ville: {
-              id: found.ville.id,
-              ville: found.ville.ville,
-              created_at: found.ville.created_at,
-              updated_at: found.ville.updated_at,
-            },
-          },
-        }
-      : null,
+    parcelle: parcelleJson(findParcelle(record.parcelle_id)),
   };
 }
 
@@ -230,7 +195,14 @@ function readTerrain(raw: unknown): Apport & { parcelle_id: number } {
   return { ...apport, parcelle_id: parcelleId };
 }
 
-function readMaison(raw: unknown): Apport & { prix_maison_id: number; mode_paiement_id: number } {
+/**
+ * A contribution is at least 15 % of the price. A new house subscription comes with one; an amendment may
+ * come without (the form sends 0 and 0 for a subscription that has none).
+ */
+function readMaison(
+  raw: unknown,
+  amending: boolean,
+): Apport & { prix_maison_id: number; mode_paiement_id: number } {
   const body = objectBody(raw);
   const apport = apportOf(body);
   const prixId = idField(body, 'prix_maison_id');
@@ -240,8 +212,10 @@ function readMaison(raw: unknown): Apport & { prix_maison_id: number; mode_paiem
   if (!SEED_MODES_PAIEMENT.some((candidate) => candidate.id === modeId)) {
     throw new ApiError(422, SOUSCRIPTION_MESSAGES.noMode);
   }
-  if (apport.apport_initial === 0) throw new ApiError(422, SOUSCRIPTION_MESSAGES.maisonNeedsApport);
-  if (!fifteenPercentMet(prix.montant_maison, apport.montant_apport)) {
+  if (apport.apport_initial === 0 && !amending) {
+    throw new ApiError(422, SOUSCRIPTION_MESSAGES.maisonNeedsApport);
+  }
+  if (apport.apport_initial === 1 && !fifteenPercentMet(prix.montant_maison, apport.montant_apport)) {
     const minimum = Math.ceil((prix.montant_maison * 3) / 20);
     throw new ApiError(
       422,
@@ -260,7 +234,8 @@ interface Kind<R extends SouscriptionTerrainRecord | SouscriptionMaisonRecord, B
   openCode: string;
   get: (holding: Holding) => R | null;
   set: (holding: Holding, record: R | null) => void;
-  read: (body: unknown) => B;
+  /** The body of a filing, or of an amendment when `amending`. */
+  read: (body: unknown, amending: boolean) => B;
   json: (record: R) => Record<string, unknown>;
 }
 
@@ -325,7 +300,7 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
 
   app.post(kind.path, async (request, reply) => {
     const { member, holding } = holdingOf(request);
-    const body = kind.read(request.body);
+    const body = kind.read(request.body, false);
     if (kind.get(holding)) throw new ApiError(409, kind.held);
     const now = timestamp(ctx.nowMs());
     const record = {
@@ -345,7 +320,7 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
   app.put<{ Params: { id: string } }>(`${kind.path}/:id`, async (request, reply) =>
     describedFailure(reply, async () => {
       const { record } = ownRecord(request, SOUSCRIPTION_MESSAGES.closedForUpdate);
-      Object.assign(record, kind.read(request.body), { updated_at: timestamp(ctx.nowMs()) });
+      Object.assign(record, kind.read(request.body, true), { updated_at: timestamp(ctx.nowMs()) });
       return kind.json(record);
     }),
   );
