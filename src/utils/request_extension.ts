@@ -115,6 +115,11 @@ export class MultipartForm {
     return this;
   }
 
+  /** The text of the part `name`, as it goes; undefined when the form has none. */
+  textOf(name: string): string | undefined {
+    return this.textParts.find(([part]) => part === name)?.[1];
+  }
+
   /** The part carries the file's base name, never a path. */
   file(name: string, content: Blob, fileName: string): this {
     this.fileParts.push([name, content, baseName(fileName)]);
