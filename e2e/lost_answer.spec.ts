@@ -1,8 +1,9 @@
 // A filing whose answer never reaches the phone: the app asks the server whether it was filed before it
 // tells the member that it failed. The app under test talks to the fault proxy (e2e/fault_proxy.ts), built
 // with a short request time-out; the stand-in's own data says how many requests were stored.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_TAG, faultPorts, type ProxyFaultMode } from './fault_proxy';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { faultTest } from './fault_client';
+import { faultPorts, type ProxyFaultMode } from './fault_proxy';
 import { SESSION_ENTRY, seedStore } from './support';
 
 const PORTS = faultPorts();
@@ -16,16 +17,7 @@ const FILED = 'Félicitation, votre demande de prestation a été enregistrée a
 const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
-const test = base.extend<{ client: string }>({
-  client: async ({}, provide, testInfo) => provide(`lost-${testInfo.workerIndex}-${testInfo.testId}`),
-  userAgent: async ({ browser, client }, provide) => {
-    const probe = await browser.newPage();
-    const agent = await probe.evaluate(() => navigator.userAgent);
-    await probe.close();
-    await provide(`${agent} ${CLIENT_TAG}${client}`);
-  },
-  baseURL: `http://127.0.0.1:${PORTS.app}`,
-});
+const test = faultTest;
 
 // Both journeys file for the same member: one after the other, each leaving the member as it found them.
 test.describe.configure({ mode: 'serial' });
@@ -34,6 +26,13 @@ async function session(request: APIRequestContext): Promise<string> {
   const answer = await request.post(`${SERVER_API}/__test/session`, { data: { matricule: MEMBER } });
   expect(answer.ok()).toBeTruthy();
   return JSON.stringify(await answer.json());
+}
+
+/** A session of the member, its access token, and the requests held before the journey. */
+async function signedIn(request: APIRequestContext) {
+  const text = await session(request);
+  const token = (JSON.parse(text) as { authorisation: { token: string } }).authorisation.token;
+  return { text, token, before: await held(request, token) };
 }
 
 interface Held {
@@ -91,9 +90,7 @@ test('a timed-out benefit filing that the stand-in stored shows the success scre
   request,
   client,
 }) => {
-  const text = await session(request);
-  const token = (JSON.parse(text) as { authorisation: { token: string } }).authorisation.token;
-  const before = await held(request, token);
+  const { text, token, before } = await signedIn(request);
   await fault(request, client, 'unanswered');
   try {
     await fillForm(page, text);
@@ -117,9 +114,7 @@ test('a filing cut before the stand-in stored it fails, and the retry files once
   request,
   client,
 }) => {
-  const text = await session(request);
-  const token = (JSON.parse(text) as { authorisation: { token: string } }).authorisation.token;
-  const before = await held(request, token);
+  const { text, token, before } = await signedIn(request);
   await fault(request, client, 'reset');
   try {
     await fillForm(page, text);
