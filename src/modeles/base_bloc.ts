@@ -13,7 +13,7 @@ export interface OperationOptions<T> {
 }
 
 /**
- * How a filing whose answer never came (no answer in time, a cut or unreadable one) is told apart from one
+ * How a filing whose answer never came (no answer in time, a lost connection, a cut or unreadable one) is told apart from one
  * that the server did not store: the member's records of its kind are read before the send and again after
  * such a failure; a record that was not there before and that matches what was sent is this filing.
  */
@@ -30,7 +30,10 @@ export function arrivalCheck<R>(check: ArrivalCheck<R>): ArrivalCheck<unknown> {
   return check as ArrivalCheck<unknown>;
 }
 
-/** A failure after which the request may still have been carried out: no answer in time, or a cut one. */
+/**
+ * A failure after which the request may still have been carried out: no answer in time, a connection lost
+ * once the request may have left, or an answer cut or unreadable.
+ */
 export function mayHaveArrived(error: unknown): boolean {
   return (
     error instanceof RequestException &&
