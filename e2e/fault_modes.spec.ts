@@ -10,8 +10,9 @@
 // A list (`failsOnOpen`) fails as it opens and `submit` is its "Réessayer". Rows that only read may share
 // a member; a row whose filing the society allows once at a time puts it back in `before`; a password
 // that changes (and ends the member's sessions) belongs to one row alone.
-import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { CLIENT_TAG, FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { faultTest } from './fault_client';
+import { FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore } from './support';
 import { pickBirthDate } from './signup_date_picker';
 import { expectNoA11yViolations } from './a11y';
@@ -665,17 +666,7 @@ async function withoutFaults(cell: Cell, action: () => Promise<void>) {
 }
 let currentRoutes: readonly string[] = [];
 
-const test = base.extend<{ client: string }>({
-  client: async ({}, provide, testInfo) => provide(`${testInfo.workerIndex}-${testInfo.testId}`),
-  userAgent: async ({ browser, client }, provide) => {
-    // The browser's own identity, with the tag the proxy keys its faults on.
-    const probe = await browser.newPage();
-    const agent = await probe.evaluate(() => navigator.userAgent);
-    await probe.close();
-    await provide(`${agent} ${CLIENT_TAG}${client}`);
-  },
-  baseURL: `http://127.0.0.1:${PORTS.app}`,
-});
+const test = faultTest;
 
 test.beforeAll(async ({ request }) => {
   // The reset rows need each member's birth date and telephone as the society holds them.

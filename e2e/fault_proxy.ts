@@ -11,6 +11,14 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 export const FAULT_MODES = ['hang', 'reset', '503', 'truncated', 'html500', 'expired'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
+/**
+ * Faults that only some journeys switch on. "unanswered": the server does its work, and no answer at all
+ * (not even its status) comes back before the client gives up.
+ */
+export const OTHER_FAULT_MODES = ['unanswered'] as const;
+export type ProxyFaultMode = FaultMode | (typeof OTHER_FAULT_MODES)[number];
+const MODES: readonly string[] = [...FAULT_MODES, ...OTHER_FAULT_MODES];
+
 /** The ports of the fault-mode journeys, from settings, next to the ones of the other journeys. */
 export function faultPorts(env: NodeJS.ProcessEnv = process.env) {
   const serverPort = Number(env.ZELVO_E2E_SERVER_PORT ?? '8791');
@@ -37,7 +45,7 @@ function routeOf(request: IncomingMessage): string {
 }
 
 /** The fault of a route: its own rule, or a rule ending in "*" that its start matches ("GET getmaison/*"). */
-function faultOf(rules: Map<string, FaultMode> | undefined, route: string): FaultMode | undefined {
+function faultOf(rules: Map<string, ProxyFaultMode> | undefined, route: string): ProxyFaultMode | undefined {
   if (!rules) return undefined;
   const exact = rules.get(route);
   if (exact) return exact;
@@ -59,7 +67,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 }
 
 export function startFaultProxy(target: string, port: number) {
-  const faults = new Map<string, Map<string, FaultMode>>();
+  const faults = new Map<string, Map<string, ProxyFaultMode>>();
 
   const control = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://proxy');
@@ -68,12 +76,16 @@ export function startFaultProxy(target: string, port: number) {
     } else {
       let text = '';
       for await (const chunk of request) text += String(chunk);
-      const { client, route, mode } = JSON.parse(text) as { client: string; route: string; mode: FaultMode };
-      if (!FAULT_MODES.includes(mode)) {
+      const { client, route, mode } = JSON.parse(text) as {
+        client: string;
+        route: string;
+        mode: ProxyFaultMode;
+      };
+      if (!MODES.includes(mode)) {
         response.writeHead(400).end();
         return;
       }
-      const rules = faults.get(client) ?? new Map<string, FaultMode>();
+      const rules = faults.get(client) ?? new Map<string, ProxyFaultMode>();
       rules.set(route, mode);
       faults.set(client, rules);
     }
@@ -134,6 +146,19 @@ export function startFaultProxy(target: string, port: number) {
       case 'reset':
         request.socket.destroy();
         return;
+      case 'unanswered': {
+        // The server does its work; its answer is read here and never passed on.
+        // The client's own time-out ends the exchange.
+        const upstream = new URL(request.url ?? '/', target);
+        const outgoing = forward(
+          upstream,
+          { method: request.method, headers: { ...request.headers, host: upstream.host } },
+          (answer) => answer.resume(),
+        );
+        outgoing.on('error', () => response.destroy());
+        request.pipe(outgoing);
+        return;
+      }
       case '503':
         response
           .writeHead(503, { ...cors, 'content-type': 'text/plain', 'retry-after': '30' })

@@ -1,5 +1,6 @@
 import { LoginResponse } from '../modeles/login_response';
 import type { Mutualiste } from '../modeles/mutualiste';
+import { provideHeldMatricule } from '../utils/local_store';
 import { getData } from '../utils/session_store';
 import { locator, ServiceAlreadyRegistered } from './service_locator';
 
@@ -72,3 +73,10 @@ export function registerAppServices(): AppServices {
 export function appServices(): AppServices {
   return locator.get(AppServices);
 }
+
+// The device's own data is kept per member: the store asks whose session is held.
+provideHeldMatricule(() => {
+  if (!locator.isRegistered(AppServices)) return null;
+  const session = appServices().loginResponse;
+  return session?.user_details?.matricule ?? session?.user?.matricule ?? null;
+});

@@ -20,9 +20,19 @@ type Reply =
 export class FakeServer {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Reply>();
+  private readonly lost = new Map<string, 'cut' | 'dropped'>();
 
   on(route: string, reply: Reply): this {
     this.routes.set(route, reply);
+    return this;
+  }
+
+  /**
+   * The answer to `route` never reaches the app whole, although the server handled the request (its reply
+   * runs): "cut", a body broken off mid-way; "dropped", the connection lost before any answer.
+   */
+  loseAnswer(route: string, how: 'cut' | 'dropped' = 'cut'): this {
+    this.lost.set(route, how);
     return this;
   }
 
@@ -37,9 +47,19 @@ export class FakeServer {
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
       };
       this.requests.push(request);
-      const reply = this.routes.get(`${request.method} ${path}`);
+      const route = `${request.method} ${path}`;
+      const reply = this.routes.get(route);
       const { status, body } =
         typeof reply === 'function' ? reply(request) : (reply ?? { status: 404, body: {} });
+      const lost = this.lost.get(route);
+      if (lost === 'dropped') throw new TypeError('Failed to fetch');
+      if (lost === 'cut') {
+        const text = JSON.stringify(body ?? {});
+        return new Response(text.slice(0, Math.max(1, Math.floor(text.length / 2))), {
+          status,
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        });
+      }
       return new Response(status === 204 ? null : JSON.stringify(body ?? {}), {
         status,
         headers: { 'content-type': 'application/json; charset=utf-8' },

@@ -1,17 +1,16 @@
-import { lazy, Suspense } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { ZelvoButton, ZelvoButtonSize } from '../components/zelvo_button';
 import type { Loading } from '../modeles/loading';
 import type { ObservableValue } from './observable_value';
-import { useNavigation, type NavigationContext } from './navigation';
+import { NamedScreen, useNavigation, type NavigationContext } from './navigation';
 import { TO_RECONNECT } from './request_extension';
 import { useObservableEffect } from './use_observable';
 import { UtilsFonction } from './utils_fonction';
 
-const ReconnectSignIn = lazy(async () => ({
-  default: (await import('../screen/auth/sign_in_screen')).SignInScreen,
-}));
+/** The sign-in's route name, and its argument that opens it in reconnect mode. */
+export const SIGN_IN_ROUTE = '/signin';
+export const RECONNECT_SIGN_IN: { readonly reconnect: true } = Object.freeze({ reconnect: true });
 
 let pendingReconnect: Promise<boolean> | null = null;
 
@@ -21,11 +20,8 @@ let pendingReconnect: Promise<boolean> | null = null;
  */
 export function openReconnectSignIn(context: NavigationContext): Promise<boolean> {
   if (pendingReconnect) return pendingReconnect;
-  const screen = (
-    <Suspense fallback={null}>
-      <ReconnectSignIn reconnect />
-    </Suspense>
-  );
+  // Through the route table, by name: the sign-in's code loads on first use.
+  const screen = <NamedScreen name={SIGN_IN_ROUTE} argument={RECONNECT_SIGN_IN} />;
   pendingReconnect = UtilsFonction.NavigateToRouteAndWait(context, screen)
     .then((value) => value === true)
     .finally(() => {

@@ -1,6 +1,4 @@
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
-import { AppServices, appServices } from '../services/app_service';
-import { locator } from '../services/service_locator';
 
 /*
  * The app's own data on the device, beside the stored session: the drafts of the forms, the last-known lists
@@ -32,11 +30,16 @@ export function resetLocalStoreForTests(): void {
   store = undefined;
 }
 
+/** The matricule of the session held, as the session holder tells it (it registers itself). */
+let heldMatricule: () => string | null = () => null;
+
+export function provideHeldMatricule(source: () => string | null): void {
+  heldMatricule = source;
+}
+
 /** The signed-in member's matricule, or null when signed out: entries are written only for that member. */
 export function currentMember(): string | null {
-  if (!locator.isRegistered(AppServices)) return null;
-  const session = appServices().loginResponse;
-  const matricule = session?.user_details?.matricule ?? session?.user?.matricule ?? null;
+  const matricule = heldMatricule();
   return matricule === null || matricule.trim() === '' ? null : matricule.trim().toUpperCase();
 }
 

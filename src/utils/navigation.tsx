@@ -83,20 +83,33 @@ export function readRoutePath(pathname: string, name: string): { readonly argume
 }
 
 /**
- * Builds the screen of a named route with its argument, for a named route
- * opened from a pushed screen (which then stacks on top of it). The route table
- * provides it; the navigation helpers cannot import the table, whose screens
- * import them.
+ * The route table as the helpers of `utils/` see it: the screen of a route name with its argument (a named
+ * route opened from a pushed screen stacks on top of it; the reconnect sign-in), and the fetch of a route's
+ * code ahead of its opening. The route table provides both; the helpers cannot import the table, whose
+ * screens import them.
  */
 export type NamedScreenFactory = (name: string, argument: unknown) => ReactElement;
+export type NamedScreenPreload = (name: string) => Promise<void>;
 let namedScreens: NamedScreenFactory | null = null;
+let namedPreload: NamedScreenPreload | null = null;
 
-export function provideNamedScreens(factory: NamedScreenFactory): void {
+export function provideNamedScreens(factory: NamedScreenFactory, preload?: NamedScreenPreload): void {
   namedScreens = factory;
+  namedPreload = preload ?? null;
 }
 
 export function namedScreen(name: string, argument: unknown): ReactElement | null {
   return namedScreens === null ? null : namedScreens(name, argument);
+}
+
+/** Fetches the code of the named route's screen; nothing to do before the route table is known. */
+export function preloadNamedScreen(name: string): Promise<void> {
+  return namedPreload === null ? Promise.resolve() : namedPreload(name);
+}
+
+/** The screen of a route name, looked up in the route table when it is drawn (a screen pushed by name). */
+export function NamedScreen({ name, argument }: { readonly name: string; readonly argument?: unknown }) {
+  return namedScreen(name, argument);
 }
 
 /* ---------- Screens pushed on top of the current one ---------- */

@@ -25,7 +25,7 @@ describe('prefetchRootSectionsWhenIdle', () => {
     const cancelIdleCallback = vi.fn();
     vi.stubGlobal('requestIdleCallback', requestIdleCallback);
     vi.stubGlobal('cancelIdleCallback', cancelIdleCallback);
-    const cancel = prefetchRootSectionsWhenIdle(2500);
+    const cancel = prefetchRootSectionsWhenIdle([], 2500);
     expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 2500 });
     cancel();
     expect(cancelIdleCallback).toHaveBeenCalledWith(7);
@@ -34,7 +34,7 @@ describe('prefetchRootSectionsWhenIdle', () => {
   test('falls back to a timer where the platform has no idle callback, and can be cancelled', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
-    const cancel = prefetchRootSectionsWhenIdle(1000);
+    const cancel = prefetchRootSectionsWhenIdle([], 1000);
     expect(vi.getTimerCount()).toBe(1);
     cancel();
     expect(vi.getTimerCount()).toBe(0);

@@ -6,6 +6,7 @@
  */
 
 import { whenIdle } from './idle';
+import { preloadNamedScreen } from './navigation';
 
 type Loader = () => Promise<unknown>;
 
@@ -27,25 +28,22 @@ export function prefetch(...loaders: readonly Loader[]): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Preloads the screen of a route name. The route table is in the main bundle: the import costs no fetch. */
-function route(name: string): Loader {
-  return () => import('./route_generator').then(({ RouteGenerator }) => RouteGenerator.preload(name));
+/** Preloads the screen of a route name, through the route table (in the main bundle: it costs no fetch). */
+const routes = new Map<string, Loader>();
+export function route(name: string): Loader {
+  let load = routes.get(name);
+  if (!load) {
+    load = () => preloadNamedScreen(name);
+    routes.set(name, load);
+  }
+  return load;
 }
 
 /** The root screen, opened when a sign-in succeeds. */
 export const rootScreen: Loader = route('/root');
 
-/**
- * What the root screen opens from its tab sections and its drawer: the tab
- * sections loaded on first use, the request forms and the drawer's screens.
- */
-export const rootSections: readonly Loader[] = [
-  () => import('../screen/prestation/prestation_tab').then(({ PrestationTab }) => PrestationTab.preload()),
-  () => import('../screen/pret/pret_tab').then(({ PretTab }) => PretTab.preload()),
-  () =>
-    import('../screen/souscription_root/souscription_tab').then(({ SouscriptionTab }) =>
-      SouscriptionTab.preload(),
-    ),
+/** What the root screen opens from its drawer and its tabs' forms, by route name. */
+export const rootRoutes: readonly Loader[] = [
   route('/prestationadd'),
   route('/pretscolaireadd'),
   route('/changepass'),
@@ -64,11 +62,12 @@ export function prefetchWhenIdle(loaders: readonly Loader[], timeoutMs = 3000): 
 
 /**
  * Once the main thread is idle (or after `timeoutMs` at the latest), fetches
- * the root screen's sections. Returns a function that cancels it if it has not
+ * the root screen's tab sections (given by the root screen, which holds them)
+ * and the routes it opens. Returns a function that cancels it if it has not
  * started yet.
  */
-export function prefetchRootSectionsWhenIdle(timeoutMs = 3000): () => void {
-  return prefetchWhenIdle(rootSections, timeoutMs);
+export function prefetchRootSectionsWhenIdle(sections: readonly Loader[], timeoutMs = 3000): () => void {
+  return prefetchWhenIdle([...sections, ...rootRoutes], timeoutMs);
 }
 
 /**

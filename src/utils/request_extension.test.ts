@@ -513,17 +513,21 @@ describe('faults of the network and of the server', () => {
     );
   }
 
-  const faults: Array<[string, () => void, string, boolean]> = [
+  // The fault, how it comes, the text shown, whether it lies in a success body, whether the request's fate
+  // is unknown (no whole answer came).
+  const faults: Array<[string, () => void, string, boolean, boolean]> = [
     [
       'the connection is refused or reset',
       () => setFetchForTests(() => Promise.reject(new TypeError('Failed to fetch'))),
       UNREACHABLE,
       false,
+      true,
     ],
     [
       'the connection breaks in the middle of the answer',
       () => reply(200, stalling('{"status":', true), 'application/json'),
       UNREACHABLE,
+      true,
       true,
     ],
     [
@@ -531,11 +535,13 @@ describe('faults of the network and of the server', () => {
       () => reply(503, 'Service Unavailable', 'text/plain', 'Service Unavailable'),
       SERVICE_UNAVAILABLE,
       false,
+      false,
     ],
     [
       '503 with JSON but no message',
       () => reply(503, '{}', 'application/json', 'Service Unavailable'),
       SERVICE_UNAVAILABLE,
+      false,
       false,
     ],
     [
@@ -543,11 +549,13 @@ describe('faults of the network and of the server', () => {
       () => reply(429, null, 'text/plain', 'Too Many Requests'),
       TOO_MANY_ATTEMPTS,
       false,
+      false,
     ],
     [
       'a success cut in the middle of its JSON',
       () => reply(200, '{"status":"success","auth', 'application/json'),
       UNREADABLE_ANSWER,
+      true,
       true,
     ],
     [
@@ -555,6 +563,7 @@ describe('faults of the network and of the server', () => {
       () =>
         reply(500, '<html><h1>500 Internal Server Error</h1></html>', 'text/html', 'Internal Server Error'),
       UNREADABLE_ANSWER,
+      false,
       false,
     ],
   ];
@@ -564,15 +573,15 @@ describe('faults of the network and of the server', () => {
     const concerned = faults.filter(([, , , inSuccessBody]) => readsSuccessBody || !inSuccessBody);
     it.each(concerned)(
       '%s: a French text that says what happened, the original as cause',
-      async (_fault, install, text, afterSuccess) => {
+      async (_fault, install, text, _inSuccessBody, fateUnknown) => {
         vi.spyOn(console, 'warn').mockImplementation(() => {});
         install();
         const error = await errorOf(call());
         expect(error).toBeInstanceOf(RequestException);
         expect(String(error)).toBe(`Exception: ${text}`);
         expect(String(error)).not.toMatch(TECHNICAL);
-        // Only a success status whose body did not come whole leaves the request's fate unknown.
-        expect((error as RequestException).outcomeUnknown).toBe(afterSuccess);
+        // Without a whole answer (no answer, or a success whose body did not come whole) the fate is unknown.
+        expect((error as RequestException).outcomeUnknown).toBe(fateUnknown);
       },
     );
 

@@ -12,8 +12,8 @@ import { BOOLEAN, decodingFor, GeneralResponse, type TypeToken } from './request
 export class RequestException extends Error {
   override name = 'RequestException';
   /**
-   * True when no whole answer told what became of the request (a time-out, an answer cut or unreadable
-   * after a success status): the server may have carried it out.
+   * True when no whole answer told what became of the request (a time-out, a lost connection, an answer
+   * cut or unreadable after a success status): the server may have carried it out.
    */
   readonly outcomeUnknown: boolean;
 
@@ -119,6 +119,11 @@ export class MultipartForm {
   field(name: string, value: string | number | boolean | null | undefined): this {
     this.textParts.push([name, value === null || value === undefined ? '' : String(value)]);
     return this;
+  }
+
+  /** The text of the part `name`, as it goes; undefined when the form has none. */
+  textOf(name: string): string | undefined {
+    return this.textParts.find(([part]) => part === name)?.[1];
   }
 
   /** The part carries the file's base name, never a path. */
@@ -343,9 +348,10 @@ async function exchange<R>(
     } catch (error) {
       if (controller.signal.aborted)
         throw new RequestException(timedOut, { cause: error, outcomeUnknown: true });
-      // The browser's own text ("Failed to fetch") means nothing to a member.
+      // The browser's own text ("Failed to fetch") means nothing to a member. It does not say whether the
+      // connection failed before the request left or broke after the server had it.
       console.warn('Request failed before an answer:', request.method, url.split('?')[0]);
-      throw new RequestException(unreachable, { cause: error });
+      throw new RequestException(unreachable, { cause: error, outcomeUnknown: true });
     }
     const body = async () => {
       try {

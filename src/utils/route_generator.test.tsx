@@ -29,7 +29,7 @@ const standIns = vi.hoisted(() => ({
   },
 }));
 vi.mock('../screen/auth/auth_menu_screen', () => ({ AuthMenuScreen: standIns.named('auth menu') }));
-vi.mock('../screen/auth/sign_in_screen', () => ({ SignInScreen: standIns.named('sign-in') }));
+vi.mock('../screen/auth/sign_in_screen', () => ({ SignInRoute: standIns.named('sign-in') }));
 vi.mock('../screen/auth/signup_check_info_screen', () => ({
   SignupCheckInfoScreen: standIns.named('sign-up info'),
 }));

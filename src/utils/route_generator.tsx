@@ -13,6 +13,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { AuthMenuScreen } from '../screen/auth/auth_menu_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
+import { RECONNECT_SIGN_IN, SIGN_IN_ROUTE } from './failure_reaction';
 import { provideNamedScreens, readRoutePath, useOpening } from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
@@ -94,8 +95,9 @@ const ROUTES: readonly RouteEntry[] = [
   // In the main bundle: the first screen of every member without a session, drawn at once after the splash.
   entry('/authmenu', AuthMenuScreen),
   entry(
-    '/signin',
-    screen(() => import('../screen/auth/sign_in_screen'), 'SignInScreen'),
+    SIGN_IN_ROUTE,
+    screen(() => import('../screen/auth/sign_in_screen'), 'SignInRoute'),
+    { kind: 'nullable', accepts: (v) => v === RECONNECT_SIGN_IN },
   ),
   entry(
     '/signupcheck',
@@ -297,5 +299,8 @@ export class RouteGenerator {
   }
 }
 
-// A named route opened from a pushed screen stacks on top of it, built here.
-provideNamedScreens((name, argument) => RouteGenerator.generateRoute({ name, arguments: argument }).element);
+// A named route opened from a pushed screen stacks on top of it, built here; the prefetches fetch by name.
+provideNamedScreens(
+  (name, argument) => RouteGenerator.generateRoute({ name, arguments: argument }).element,
+  (name) => RouteGenerator.preload(name),
+);

@@ -1,5 +1,5 @@
 import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success, type Loading } from '../../modeles/loading';
+import { success, type Loading } from '../../modeles/loading';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { appServices } from '../../services/app_service';
 import { ObservableValue } from '../../utils/observable_value';
@@ -21,25 +21,23 @@ export class AccountBloc extends BaseBloc {
 
   /** Sends the profile form; a success carries the member's file as the server now holds it. */
   updateProfilInfo(form: MultipartForm): void {
-    this.updateLoading.next(busy());
-    new RequestExtension(Mutualiste).postFormData<Mutualiste>('/mutualist/update/profil', form).then(
-      (member) => this.updateLoading.next(success({ message: PROFILE_UPDATED, data: member })),
-      (error: unknown) => this.updateLoading.next(failure(error)),
+    this.operate(
+      () => new RequestExtension(Mutualiste).postFormData<Mutualiste>('/mutualist/update/profil', form),
+      (member) => success({ message: PROFILE_UPDATED, data: member }),
+      { channel: this.updateLoading },
     );
   }
 
   /** Deletes the account of the session's user record (not the member's file). */
   deleteAccount(): void {
-    this.publish(busy());
     const userId = appServices().loginResponse?.user?.id ?? null;
     // Without a session there is no account to delete: the same text as a request without a token.
-    const request =
-      userId === null
-        ? Promise.reject(new RequestException(TO_RECONNECT))
-        : new RequestExtension(Mutualiste).delete(`mutualist/${userId}`);
-    request.then(
-      () => this.publish(success({ message: ACCOUNT_DELETED })),
-      (error: unknown) => this.publish(failure(error)),
+    this.operate(
+      () =>
+        userId === null
+          ? Promise.reject(new RequestException(TO_RECONNECT))
+          : new RequestExtension(Mutualiste).delete(`mutualist/${userId}`),
+      success({ message: ACCOUNT_DELETED }),
     );
   }
 

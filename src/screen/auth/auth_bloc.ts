@@ -1,5 +1,5 @@
 import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success } from '../../modeles/loading';
+import { success } from '../../modeles/loading';
 import { LoginResponse } from '../../modeles/login_response';
 import { Mutualiste } from '../../modeles/mutualiste';
 import { GeneralResponse } from '../../modeles/general_response';
@@ -24,25 +24,29 @@ export function isProfileComplete(member: Mutualiste): boolean {
   return filled(member.direction) && filled(member.numeroCNI) && filled(member.telephone);
 }
 
+/**
+ * Holds a sign-in's session; a complete profile's is stored too (an incomplete one's once completed).
+ * Answers the outcome token.
+ */
+async function installSession(answer: LoginResponse): Promise<string> {
+  const member = answer.user_details;
+  if (member === null) throw new RequestException(NO_MEMBER_RECORD);
+  appServices().loginResponse = answer;
+  if (!isProfileComplete(member)) return LOGIN_INCOMPLETE;
+  await saveData(JSON.stringify(answer.toJson()));
+  return LOGIN_OK;
+}
+
 /** Sign-in, member lookup, account creation and password change. */
 export class AuthBloc extends BaseBloc {
   logUser(mutualiste: Mutualiste): void {
-    this.publish(busy());
-    new RequestExtension(LoginResponse)
-      .post<LoginResponse>('login', JSON.stringify(mutualiste.toJson()))
-      .then(async (answer) => {
-        const member = answer.user_details;
-        if (member === null) throw new RequestException(NO_MEMBER_RECORD);
-        appServices().loginResponse = answer;
-        if (!isProfileComplete(member)) {
-          // Held but not stored: the session is stored once the profile is completed.
-          this.publish(success({ message: LOGIN_INCOMPLETE }));
-          return;
-        }
-        await saveData(JSON.stringify(answer.toJson()));
-        this.publish(success({ message: LOGIN_OK }));
-      })
-      .catch((error: unknown) => this.publish(failure(error)));
+    this.operate(
+      () =>
+        new RequestExtension(LoginResponse)
+          .post<LoginResponse>('login', JSON.stringify(mutualiste.toJson()))
+          .then(installSession),
+      (message) => success({ message }),
+    );
   }
 
   /** Stores the held session once an incomplete profile has been completed. */
@@ -54,26 +58,24 @@ export class AuthBloc extends BaseBloc {
 
   /** The first step of sign-up: the society's file of the member with this matricule and birth date. */
   getUerInfo(mutualiste: Mutualiste): void {
-    this.publish(busy());
-    new RequestExtension(Mutualiste).post<Mutualiste>('mutualist', JSON.stringify(mutualiste.toJson())).then(
-      (member) => this.publish(success({ data: member })),
-      (error: unknown) => this.publish(failure(error)),
+    this.operate(
+      () =>
+        new RequestExtension(Mutualiste).post<Mutualiste>('mutualist', JSON.stringify(mutualiste.toJson())),
+      (member) => success({ data: member }),
     );
   }
 
   createUser(mutualiste: Mutualiste): void {
-    this.publish(busy());
-    new RequestExtension(Mutualiste).post('register', JSON.stringify(mutualiste.toJson())).then(
-      () => this.publish(success({ message: CREATION_OK })),
-      (error: unknown) => this.publish(failure(error)),
+    this.operate(
+      () => new RequestExtension(Mutualiste).post('register', JSON.stringify(mutualiste.toJson())),
+      success({ message: CREATION_OK }),
     );
   }
 
   changePass(form: MultipartForm): void {
-    this.publish(busy());
-    new RequestExtension(GeneralResponse).postFormData('/update/password', form).then(
-      () => this.publish(success({ message: PASSE_CHANGED })),
-      (error: unknown) => this.publish(failure(error)),
+    this.operate(
+      () => new RequestExtension(GeneralResponse).postFormData('/update/password', form),
+      success({ message: PASSE_CHANGED }),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success } from '../../modeles/loading';
+import { success, type Loading } from '../../modeles/loading';
 import { ResetResponse } from '../../modeles/reset_response';
 import { ObservableValue } from '../../utils/observable_value';
 import { RequestExtension } from '../../utils/request_extension';
@@ -25,38 +25,37 @@ export class ResetBloc extends BaseBloc {
 
   /** Matricule and date of birth ("yyyy-MM-dd"). */
   checkInfo(map: ResetMap): void {
-    this.send('forget-password', map, () => {
-      this.publish(success());
-      this.nextStep();
-    });
+    this.send('forget-password', map, () => success(), true);
   }
 
   /** Matricule and telephone: the server sends the one-time code to that number. */
   sendOtp(map: ResetMap): void {
-    this.send('send-new/password', map, (answer) => {
-      this.publish(success({ data: answer.message }));
-      this.nextStep();
-    });
+    this.send('send-new/password', map, (answer) => success({ data: answer.message }), true);
   }
 
   /** Matricule and the one-time code. */
   validateOtp(map: ResetMap): void {
-    this.send('edit-otp/password', map, (answer) => {
-      this.publish(success({ data: answer.message }));
-      this.nextStep();
-    });
+    this.send('edit-otp/password', map, (answer) => success({ data: answer.message }), true);
   }
 
   /** Matricule and the new password twice. */
   resetPasswordFinal(map: ResetMap): void {
-    this.send('add-newpassword', map, () => this.publish(success({ message: RESET_DONE })));
+    this.send('add-newpassword', map, () => success({ message: RESET_DONE }), false);
   }
 
-  private send(path: string, map: ResetMap, onAnswer: (answer: ResetResponse) => void): void {
-    this.publish(busy());
-    new RequestExtension(ResetResponse)
-      .post<ResetResponse>(path, JSON.stringify(map))
-      .then(onAnswer, (error) => this.publish(failure(error)));
+  private send(
+    path: string,
+    map: ResetMap,
+    outcome: (answer: ResetResponse) => Loading,
+    movesOn: boolean,
+  ): void {
+    this.operate(
+      () => new RequestExtension(ResetResponse).post<ResetResponse>(path, JSON.stringify(map)),
+      outcome,
+      {
+        then: movesOn ? () => this.nextStep() : undefined,
+      },
+    );
   }
 
   /** From the step held when the answer arrives. */

@@ -11,6 +11,8 @@ import { Mutualiste } from '../../modeles/mutualiste';
 import { appServices } from '../../services/app_service';
 import { useNavigation, usePushedScreen } from '../../utils/navigation';
 import { TO_RECONNECT } from '../../utils/request_extension';
+import { RECONNECT_SIGN_IN } from '../../utils/failure_reaction';
+import type { ScreenProps } from '../../utils/route_generator';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -26,6 +28,11 @@ export const RECONNECT_TOAST_DELAY_MS = 300;
 export interface SignInScreenProps {
   /** True when pushed because a request answered "To reconnect": closes with true once signed in. */
   readonly reconnect?: boolean;
+}
+
+/** The route table's sign-in: in reconnect mode when opened with the reconnect argument. */
+export function SignInRoute({ argument }: ScreenProps) {
+  return <SignInScreen reconnect={argument === RECONNECT_SIGN_IN} />;
 }
 
 interface FieldErrors {

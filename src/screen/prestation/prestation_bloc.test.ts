@@ -3,7 +3,7 @@ import type { Loading } from '../../modeles/loading';
 import { FakeServer, flush, freshProcess, record } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
 import { demandeJson } from '../../testing/records/request_json';
-import { MultipartForm, setFetchForTests } from '../../utils/request_extension';
+import { MultipartForm, setFetchForTests, UPLOAD_FAILED } from '../../utils/request_extension';
 import { PrestationBloc } from './prestation_bloc';
 
 const shape = (values: Loading[]) =>
@@ -90,7 +90,10 @@ describe('PrestationBloc filing and amending', () => {
     ['createDemande', 'POST add/demande', 'demand ok'],
     ['updateDemande', 'POST update/demande', 'demand modifie'],
   ] as const)('%s sends the form to %s and answers %j', async (operation, route, token) => {
-    const server = new FakeServer().on(route, { status: 200, body: { message: 'ok' } }).install();
+    const server = new FakeServer()
+      .on(route, { status: 200, body: { message: 'ok' } })
+      .on('GET list/demande', { status: 200, body: [] })
+      .install();
     const bloc = new PrestationBloc();
     const values = record(bloc.loading);
     const form = new MultipartForm()
@@ -99,10 +102,12 @@ describe('PrestationBloc filing and amending', () => {
       .file('pieces[3]', new Blob(['pdf']), 'docs/acte.pdf');
 
     bloc[operation](form);
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(values).toHaveLength(2));
 
-    const sent = server.requests[0]!;
+    // A filing reads the requests held first (to tell later whether a lost answer filed it); an amendment not.
+    const routes = server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(routes).toEqual(operation === 'createDemande' ? ['GET list/demande', route] : [route]);
+    const sent = server.requests.at(-1)!;
     expect(sent.headers.Authorization).toBe('Bearer access.token.value');
     const parts = [...(sent.body as FormData).entries()];
     expect(parts.map(([name]) => name)).toEqual(['libelle', 'prestation_id', 'pieces[3]']);
@@ -118,9 +123,87 @@ describe('PrestationBloc filing and amending', () => {
     const bloc = new PrestationBloc();
     const values = record(bloc.loading);
     bloc.createDemande(new MultipartForm().field('libelle', 'x'));
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(values).toHaveLength(2));
     expect(shape(values).at(-1)).toEqual({ isLoading: false, hasError: true, message });
+  });
+});
+
+describe('PrestationBloc: a filing whose answer was lost', () => {
+  // The member holds request 1 (type 2) before filing one of type 3.
+  const held = demandeJson(1);
+  const sameTypeAsHeld = held.prestation_id as number;
+
+  /** A server that stores a filing of `storedType` (none when null) and loses its answer. */
+  function losingServer(storedType: number | null, how: 'cut' | 'dropped' = 'dropped') {
+    const list: unknown[] = [held];
+    return new FakeServer()
+      .on('GET list/demande', () => ({ status: 200, body: [...list] }))
+      .on('POST add/demande', () => {
+        if (storedType !== null) list.push(demandeJson(9, { prestation_id: storedType }));
+        return { status: 201, body: {} };
+      })
+      .loseAnswer('POST add/demande', how)
+      .install();
+  }
+
+  it.each([
+    ['a new request of the type sent: filed', 3, 3, 'demand ok'],
+    ['nothing new: not filed', null, 3, `Exception: ${UPLOAD_FAILED}`],
+    ['a new request of another type: not filed', 4, 3, `Exception: ${UPLOAD_FAILED}`],
+    // The request already held is of the type sent: it is not this filing.
+    [
+      'only the request held before, of the type sent: not filed',
+      null,
+      sameTypeAsHeld,
+      `Exception: ${UPLOAD_FAILED}`,
+    ],
+  ] as const)('%s', async (_case, storedType, sentType, message) => {
+    const server = losingServer(storedType);
+    const bloc = new PrestationBloc();
+    const values = record(bloc.loading);
+    bloc.createDemande(new MultipartForm().field('libelle', 'Naissance').field('prestation_id', sentType));
+    await vi.waitFor(() => expect(values).toHaveLength(2));
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET list/demande',
+      'POST add/demande',
+      'GET list/demande',
+    ]);
+    expect(shape(values)).toEqual([BUSY, { isLoading: false, hasError: message !== 'demand ok', message }]);
+  });
+
+  it('a retry after a lost filing that was not stored files once', async () => {
+    // The first send is lost on the way: nothing is stored. The second reaches the server.
+    const list: unknown[] = [];
+    const serve = () =>
+      new FakeServer()
+        .on('GET list/demande', () => ({ status: 200, body: [...list] }))
+        .on('POST add/demande', () => {
+          list.push(demandeJson(9, { prestation_id: 3 }));
+          return { status: 201, body: {} };
+        });
+    serve()
+      .on('POST add/demande', { status: 201, body: {} })
+      .loseAnswer('POST add/demande', 'dropped')
+      .install();
+    const bloc = new PrestationBloc();
+    const form = () => new MultipartForm().field('libelle', 'Naissance').field('prestation_id', 3);
+    bloc.createDemande(form());
+    await vi.waitFor(() => expect(bloc.loading.value?.hasError).toBe(true));
+    serve().install();
+    bloc.createDemande(form());
+    await vi.waitFor(() => expect(bloc.loading.value?.message).toBe('demand ok'));
+    expect(list).toHaveLength(1);
+  });
+
+  it('an amendment whose answer was lost is not checked: it fails', async () => {
+    const server = new FakeServer()
+      .on('POST update/demande', { status: 200, body: {} })
+      .loseAnswer('POST update/demande', 'dropped')
+      .install();
+    const bloc = new PrestationBloc();
+    bloc.updateDemande(new MultipartForm().field('libelle', 'Naissance').field('prestation_id', 3));
+    await vi.waitFor(() => expect(bloc.loading.value?.hasError).toBe(true));
+    expect(server.requests.map((r) => r.path)).toEqual(['update/demande']);
   });
 });
 

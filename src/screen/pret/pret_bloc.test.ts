@@ -3,7 +3,7 @@ import type { Loading } from '../../modeles/loading';
 import { FakeServer, flush, freshProcess, record } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
 import { pretScolaireJson } from '../../testing/records/request_json';
-import { MultipartForm, setFetchForTests } from '../../utils/request_extension';
+import { MultipartForm, setFetchForTests, UPLOAD_FAILED } from '../../utils/request_extension';
 import { PretBloc, RELOAD_AFTER_DELETE_MS } from './pret_bloc';
 
 const shape = (values: Loading[]) =>
@@ -105,17 +105,23 @@ describe('PretBloc.createPret', () => {
     ['files on the resource', null, false, 'POST demande-pret-scolaires', 'pret ok'],
     ['amends request 7 under its id', 7, true, 'POST demande-pret-scolaires/7', 'pret updated'],
   ])('%s and reports its token', async (_case, id, isUpdate, route, token) => {
-    const server = new FakeServer().on(route, { status: 201, body: pretScolaireJson() }).install();
+    const server = new FakeServer()
+      .on(route, { status: 201, body: pretScolaireJson() })
+      .on('GET demande-pret-scolaires', { status: 200, body: [] })
+      .install();
     const bloc = new PretBloc();
     const values = record(bloc.loading);
     const form = new MultipartForm().field('montant_pret_souhaite', '5000').field('pret_en_cours', false);
 
     bloc.createPret(form, id, isUpdate);
-    await flush();
+    await vi.waitFor(() => expect(values).toHaveLength(2));
 
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]!.headers.Authorization).toBe('Bearer access.token.value');
-    expect([...(server.requests[0]!.body as FormData).entries()]).toEqual([
+    // A filing reads the loan held first (to tell later whether a lost answer filed it); an amendment not.
+    const routes = server.requests.map((r) => `${r.method} ${r.path}`);
+    expect(routes).toEqual(isUpdate ? [route] : ['GET demande-pret-scolaires', route]);
+    const sent = server.requests.at(-1)!;
+    expect(sent.headers.Authorization).toBe('Bearer access.token.value');
+    expect([...(sent.body as FormData).entries()]).toEqual([
       ['montant_pret_souhaite', '5000'],
       ['pret_en_cours', 'false'],
     ]);
@@ -133,8 +139,44 @@ describe('PretBloc.createPret', () => {
     const bloc = new PretBloc();
     const values = record(bloc.loading);
     bloc.createPret(new MultipartForm(), null, false);
-    await flush();
+    await vi.waitFor(() => expect(values).toHaveLength(2));
     expect(shape(values)).toEqual([BUSY, { isLoading: false, hasError: true, message }]);
+  });
+
+  // Sent: 350 000 wished, a bank loan running. Held before: a rejected request 7 of the same amount.
+  const rejected = pretScolaireJson({ id: 7 });
+  it.each([
+    ['a new request of that amount: filed', [rejected, pretScolaireJson({ id: 8 })], 'pret ok'],
+    ['only the request held before: not filed', [rejected], `Exception: ${UPLOAD_FAILED}`],
+    [
+      'a new request of another amount: not filed',
+      [pretScolaireJson({ id: 8, montant_pret_souhaite: '9' })],
+      `Exception: ${UPLOAD_FAILED}`,
+    ],
+    [
+      'a new request without the running loan: not filed',
+      [pretScolaireJson({ id: 8, pret_en_cours: 0 })],
+      `Exception: ${UPLOAD_FAILED}`,
+    ],
+  ])('a filing whose answer was lost, then %s', async (_case, after, message) => {
+    const lists = [[rejected], after];
+    const server = new FakeServer()
+      .on('GET demande-pret-scolaires', () => ({ status: 200, body: lists.shift() }))
+      .on('POST demande-pret-scolaires', { status: 201, body: {} })
+      .loseAnswer('POST demande-pret-scolaires', 'dropped')
+      .install();
+    const bloc = new PretBloc();
+    const values = record(bloc.loading);
+    const form = new MultipartForm()
+      .field('montant_pret_souhaite', '350 000')
+      .field('pret_en_cours', true)
+      .field('montant_pret_en_cours', '1 200 000')
+      .field('montant_pret_en_cours_restant', '450000');
+    bloc.createPret(form, null, false);
+    await vi.waitFor(() => expect(values).toHaveLength(2));
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+    expect(shape(values)).toEqual([BUSY, { isLoading: false, hasError: message !== 'pret ok', message }]);
+    expect(bloc.pretScolaires.hasValue).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success, type Loading } from '../../modeles/loading';
+import { arrivalCheck, BaseBloc } from '../../modeles/base_bloc';
+import { success, type Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
@@ -21,40 +21,60 @@ export class PretBloc extends BaseBloc {
   readonly pretScolaires = new ObservableValue<PretScolaire | null>();
   readonly deleteLoading = new ObservableValue<Loading>();
 
-  /** Files the form, or with `isUpdate` amends request `id` with it. */
+  /**
+   * Files the form, or with `isUpdate` amends request `id` with it. When a filing's answer is lost, a loan
+   * request that was not there before, of the amount sent and with the running loan answered the same, is it.
+   */
   createPret(form: MultipartForm, id: number | null | undefined, isUpdate: boolean): void {
-    this.publish(busy());
     const path = isUpdate ? `/${PRETS}/${String(id)}` : `/${PRETS}`;
-    new RequestExtension(BOOLEAN).postFormData(path, form).then(
+    const amount = wholeNumber(form.textOf('montant_pret_souhaite'));
+    const running = form.textOf('pret_en_cours') === 'true';
+    this.operate(
+      () => new RequestExtension(BOOLEAN).postFormData(path, form),
       () => {
         changeTracker.memberChanged('pret', isUpdate ? id : null);
-        this.publish(success({ message: isUpdate ? PRET_UPDATED : PRET_OK }));
+        return success({ message: isUpdate ? PRET_UPDATED : PRET_OK });
       },
-      (error: unknown) => this.publish(failure(error)),
+      {
+        arrival: isUpdate
+          ? undefined
+          : arrivalCheck<PretScolaire>({
+              held: () => new RequestExtension(PretScolaire).getWithBearer<PretScolaire[]>(PRETS),
+              idOf: (pret) => pret.id,
+              matches: (pret) =>
+                amount !== null &&
+                pret.montant_pret_souhaite === amount &&
+                (pret.pret_en_cours === 1) === running,
+            }),
+      },
     );
   }
 
   getPret(): void {
-    this.publish(busy());
-    new RequestExtension(PretScolaire).getWithBearer<PretScolaire[]>(PRETS).then(
+    this.operate(
+      () => new RequestExtension(PretScolaire).getWithBearer<PretScolaire[]>(PRETS),
       (list) => {
         this.pretScolaires.next(list[0] ?? null);
-        this.publish(success());
+        return success();
       },
-      (error: unknown) => this.publish(failure(error)),
     );
   }
 
   /** Deletes the request, then loads it again shortly after so that the screen follows. */
   deletePret(id: number): void {
-    this.deleteLoading.next(busy());
-    new RequestExtension(BOOLEAN).delete(`${PRETS}/${id}`).then(
+    this.operate(
+      () => new RequestExtension(BOOLEAN).delete(`${PRETS}/${id}`),
       () => {
         changeTracker.memberChanged('pret', id);
-        this.deleteLoading.next(success({ message: PRET_DELETED }));
-        setTimeout(() => this.getPret(), RELOAD_AFTER_DELETE_MS);
+        return success({ message: PRET_DELETED });
       },
-      (error: unknown) => this.deleteLoading.next(failure(error)),
+      { channel: this.deleteLoading, then: () => setTimeout(() => this.getPret(), RELOAD_AFTER_DELETE_MS) },
     );
   }
+}
+
+/** The amount as typed, read as a whole number (spaces between thousands allowed); null when it is not one. */
+function wholeNumber(typed: string | undefined): number | null {
+  const digits = (typed ?? '').replace(/\s/g, '');
+  return /^\d+$/.test(digits) ? Number(digits) : null;
 }

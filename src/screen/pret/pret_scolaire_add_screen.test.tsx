@@ -133,6 +133,11 @@ function loanServer(reply: { status: number; body?: unknown } = { status: 201, b
     .install();
 }
 
+/** The multipart sends alone (a filing reads the loan held first, to tell later whether a lost answer filed it). */
+function filings(server: FakeServer): FakeRequest[] {
+  return server.requests.filter((request) => request.method === 'POST');
+}
+
 function sent(request: FakeRequest) {
   return [...(request.body as FormData).entries()].map(([name, value]) => [
     name,
@@ -209,9 +214,9 @@ describe('PretScolaireAddScreen: filing', () => {
     await wait(SEND_DELAY_MS);
     await waitFor(() => expect(successPushed()).toHaveLength(1));
 
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]!.path).toBe('demande-pret-scolaires');
-    expect(sent(server.requests[0]!)).toEqual([
+    expect(filings(server)).toHaveLength(1);
+    expect(filings(server)[0]!.path).toBe('demande-pret-scolaires');
+    expect(sent(filings(server)[0]!)).toEqual([
       ['montant_pret_souhaite', '1000000'],
       ['pret_en_cours', 'false'],
       ['releve_bancaire_1', 'releve_juillet_2024.pdf'],
@@ -262,8 +267,8 @@ describe('PretScolaireAddScreen: filing', () => {
 
     await validate();
     await wait(SEND_DELAY_MS);
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(sent(server.requests[1]!)).toEqual(sent(server.requests[0]!));
+    await waitFor(() => expect(filings(server)).toHaveLength(2));
+    expect(sent(filings(server)[1]!)).toEqual(sent(filings(server)[0]!));
   });
 });
 

@@ -33,6 +33,13 @@ export interface DrawerItem {
   readonly route?: string;
 }
 
+/** The tab sections loaded on first use, fetched ahead once the home has settled. */
+export const TAB_SECTION_PRELOADS: readonly (() => Promise<void>)[] = [
+  PrestationTab.preload,
+  PretTab.preload,
+  SouscriptionTab.preload,
+];
+
 export const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'Accueil', icon: 'images/logos/home.svg', screen: HomeScreen },
   {

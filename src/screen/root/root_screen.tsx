@@ -3,12 +3,19 @@ import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@i
 import { IonFooter } from '../../components/ionic/ion_footer';
 import { IonMenu } from '../../components/ionic/ion_menu';
 import { imageCache } from '../../components/cached_image_cache';
-import { changeTracker, checkChangesAfterFirstPaint, TAB_SECTIONS } from '../../providers/change_tracker';
+import { checkChangesAfterFirstPaint } from '../../providers/change_schedule';
+import { changeTracker, TAB_SECTIONS } from '../../providers/change_tracker';
 import { appServices } from '../../services/app_service';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
 import { prefetchRootSectionsWhenIdle } from '../../utils/prefetch';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { DRAWER_ITEMS, MENU_OPTIONS, SIGN_OUT_INDEX, type MenuOption } from './menu_options';
+import {
+  DRAWER_ITEMS,
+  MENU_OPTIONS,
+  SIGN_OUT_INDEX,
+  TAB_SECTION_PRELOADS,
+  type MenuOption,
+} from './menu_options';
 import { RootDrawer } from './root_drawer';
 import { RootTabBar } from './root_tab_bar';
 import { RootTitleBar } from './root_title_bar';
@@ -36,7 +43,7 @@ export function RootScreen({ options = MENU_OPTIONS }: { readonly options?: read
   useIonViewDidEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
   // What the tabs and the drawer open, fetched once the home has settled.
-  useEffect(() => prefetchRootSectionsWhenIdle(), []);
+  useEffect(() => prefetchRootSectionsWhenIdle(TAB_SECTION_PRELOADS), []);
   // What changed since the member's last visit, loaded once the first frame is drawn.
   useEffect(() => checkChangesAfterFirstPaint(), []);
 

@@ -1,5 +1,5 @@
 import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success } from '../../modeles/loading';
+import { success } from '../../modeles/loading';
 import { Sondage } from '../../modeles/sondage';
 import { ObservableValue } from '../../utils/observable_value';
 import { BOOLEAN } from '../../utils/request_decoding';
@@ -29,10 +29,9 @@ export class SondageBloc extends BaseBloc {
 
   /** Sends the poll form; the answer's body is not read. */
   addSondage(form: MultipartForm, amend: boolean): void {
-    this.publish(busy());
-    new RequestExtension(Sondage).postFormData(amend ? '/sondage/update' : '/sondage/add', form).then(
-      () => this.publish(success({ message: amend ? SONDAGE_UPDATED : SONDAGE_OK })),
-      (error: unknown) => this.publish(failure(error)),
+    this.operate(
+      () => new RequestExtension(Sondage).postFormData(amend ? '/sondage/update' : '/sondage/add', form),
+      success({ message: amend ? SONDAGE_UPDATED : SONDAGE_OK }),
     );
   }
 }

@@ -111,8 +111,9 @@ describe('SouscriptionBloc create and update', () => {
         const headers = init?.headers as Record<string, string>;
         const path = new URL(String(input)).pathname.replace('/api/', '');
         sent.push({ route: `${init?.method} ${path}`, body: init?.body, auth: headers.Authorization });
-        return new Response(JSON.stringify(souscriptionTerrainJson()), {
-          status: update ? 200 : 201,
+        const text = init?.method === 'GET' ? '[]' : JSON.stringify(souscriptionTerrainJson());
+        return new Response(text, {
+          status: update || init?.method === 'GET' ? 200 : 201,
           headers: { 'content-type': 'application/json' },
         });
       });
@@ -121,49 +122,80 @@ describe('SouscriptionBloc create and update', () => {
       if (maison) bloc.addSouscriptionMaison(body, update ? 12 : null, update);
       else bloc.addSouscriptionTerrain(body, update ? 12 : null, update);
       await flush();
-      expect(sent).toEqual([{ route, body, auth: expect.stringMatching(/^Bearer ./) }]);
+      await flush();
+      // A filing reads what is held first (to tell later whether a lost answer filed it); an amendment does not.
+      const read = update
+        ? []
+        : [{ route: `GET ${route.split(' ')[1]}`, body: undefined, auth: expect.any(String) }];
+      expect(sent).toEqual([...read, { route, body, auth: expect.stringMatching(/^Bearer ./) }]);
       expect(shape(loading)).toEqual([BUSY, { isLoading: false, hasError: false, message: outcome }]);
     },
   );
 
-  // A filing whose answer came cut may have been recorded: the member's subscription tells.
+  // A filing whose answer came cut may have been recorded: what is held after it, compared with what was
+  // held before it, tells. Sent: parcel 3 with a contribution.
+  const filed = souscriptionTerrainJson({ id: 40, parcelle_id: 3, apport_initial: 1 });
   it.each([
-    ['held now: the filing went through', JSON.stringify(souscriptionTerrainJson()), SOUSCRIPTION_OK],
-    ['still none: the filing failed', '[]', `Exception: ${UNREADABLE_ANSWER}`],
-  ])('a filing answered cut, then %s', async (_case, held, outcome) => {
+    ['none before, the parcel sent now: filed', '[]', filed, SOUSCRIPTION_OK],
+    ['none before, none now: not filed', '[]', [], `Exception: ${UNREADABLE_ANSWER}`],
+    ['the same subscription before and now: not filed', filed, filed, `Exception: ${UNREADABLE_ANSWER}`],
+    [
+      'a rejected one before, another parcel now: not filed',
+      souscriptionTerrainJson({ id: 12 }),
+      souscriptionTerrainJson({ id: 41, parcelle_id: 5 }),
+      `Exception: ${UNREADABLE_ANSWER}`,
+    ],
+    [
+      'a rejected one before, the parcel sent now: filed',
+      souscriptionTerrainJson({ id: 12 }),
+      filed,
+      SOUSCRIPTION_OK,
+    ],
+  ])('a filing answered cut: %s', async (_case, before, after, outcome) => {
     const sent: string[] = [];
+    const held = [before, after].map((json) => (json === '[]' ? '[]' : JSON.stringify(json)));
     setFetchForTests(async (input, init) => {
       sent.push(`${init?.method} ${new URL(String(input)).pathname}`);
-      const text = init?.method === 'POST' ? '{"id": 4, "parc' : held;
-      return new Response(text, { status: init?.method === 'POST' ? 201 : 200 });
+      if (init?.method === 'POST') return new Response('{"id": 4, "parc', { status: 201 });
+      return new Response(held.shift()!, { status: 200 });
     });
     const bloc = new SouscriptionBloc(false);
+    const loading = record(bloc.loading);
     bloc.addSouscriptionTerrain(body, null, false);
-    await flush();
-    await flush();
-    expect(sent).toEqual(['POST /api/souscriptionsterrains', 'GET /api/souscriptionsterrains']);
-    expect(bloc.loading.value?.message).toBe(outcome);
-    expect(bloc.loading.value?.hasError).toBe(outcome !== SOUSCRIPTION_OK);
+    await vi.waitFor(() => expect(loading).toHaveLength(2));
+    expect(sent).toEqual([
+      'GET /api/souscriptionsterrains',
+      'POST /api/souscriptionsterrains',
+      'GET /api/souscriptionsterrains',
+    ]);
+    expect(loading[1]?.message).toBe(outcome);
+    expect(loading[1]?.hasError).toBe(outcome !== SOUSCRIPTION_OK);
   });
 
   it('a filing refused outright, or an amendment answered cut, is not checked again', async () => {
     const sent: string[] = [];
     setFetchForTests(async (input, init) => {
       sent.push(`${init?.method} ${new URL(String(input)).pathname}`);
+      if (init?.method === 'GET') return new Response('[]', { status: 200 });
       return init?.method === 'POST'
         ? new Response('{"message":"Vous avez déjà une souscription de terrain en cours."}', { status: 409 })
         : new Response('{"id": 4, "parc', { status: 200 });
     });
     const bloc = new SouscriptionBloc(false);
     bloc.addSouscriptionTerrain(body, null, false);
-    await flush();
-    expect(bloc.loading.value?.message).toBe(
-      'Exception: Vous avez déjà une souscription de terrain en cours.',
+    await vi.waitFor(() =>
+      expect(bloc.loading.value?.message).toBe(
+        'Exception: Vous avez déjà une souscription de terrain en cours.',
+      ),
     );
     bloc.addSouscriptionTerrain(body, 12, true);
     await flush();
     expect(bloc.loading.value?.message).toBe(`Exception: ${UNREADABLE_ANSWER}`);
-    expect(sent).toEqual(['POST /api/souscriptionsterrains', 'PUT /api/souscriptionsterrains/12']);
+    expect(sent).toEqual([
+      'GET /api/souscriptionsterrains',
+      'POST /api/souscriptionsterrains',
+      'PUT /api/souscriptionsterrains/12',
+    ]);
   });
 
   it('an update refused for its token shows the server’s description, never "To reconnect"', async () => {

@@ -1,10 +1,10 @@
-import { BaseBloc } from '../../modeles/base_bloc';
-import { busy, failure, success, type Loading } from '../../modeles/loading';
+import { arrivalCheck, BaseBloc } from '../../modeles/base_bloc';
+import { failure, success, type Loading } from '../../modeles/loading';
 import { Prixmaisons } from '../../modeles/prixmaisons';
 import { Souscription } from '../../modeles/souscription';
 import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
-import { BOOLEAN, RequestException, RequestExtension } from '../../utils/request_extension';
+import { BOOLEAN, RequestExtension } from '../../utils/request_extension';
 
 /** Outcome tokens the screens compare; never shown. */
 export const SOUSCRIPTION_OK = 'souscription ok';
@@ -56,14 +56,16 @@ export class SouscriptionBloc extends BaseBloc {
 
   /** Deletes the subscription of the bloc's kind; the subscription is fetched again a second later. */
   deleteSubscription(id: number): void {
-    this.deleteLoading.next(busy());
-    new RequestExtension(BOOLEAN).delete(`${this.isMaison ? MAISONS : TERRAINS}/${id}`).then(
+    this.operate(
+      () => new RequestExtension(BOOLEAN).delete(`${this.isMaison ? MAISONS : TERRAINS}/${id}`),
       () => {
         changeTracker.memberChanged(this.isMaison ? 'maison' : 'terrain', id);
-        this.deleteLoading.next(success({ message: SOUSCRIPTION_DELETED }));
-        setTimeout(() => this.getSouscriptionUSer(), REFETCH_AFTER_DELETE_MS);
+        return success({ message: SOUSCRIPTION_DELETED });
       },
-      (error: unknown) => this.deleteLoading.next(failure(error)),
+      {
+        channel: this.deleteLoading,
+        then: () => setTimeout(() => this.getSouscriptionUSer(), REFETCH_AFTER_DELETE_MS),
+      },
     );
   }
 
@@ -89,48 +91,63 @@ export class SouscriptionBloc extends BaseBloc {
   }
 
   private fetch(path: string): void {
-    this.publish(busy());
-    new RequestExtension(Souscription).getWithBearer<Souscription | null>(path).then(
+    this.operate(
+      () => new RequestExtension(Souscription).getWithBearer<Souscription | null>(path),
       (souscription) => {
         this.souscriptionListe.next(souscription);
-        this.publish(success());
+        return success();
       },
-      (error: unknown) => this.publish(failure(error)),
     );
   }
 
+  /**
+   * Files (POST) or amends (PUT) a subscription. When a filing's answer is lost, the subscription held now
+   * is it when it was not held before the send and carries what was sent (sending it again is refused).
+   */
   private send(path: string, body: string, id: number | null | undefined, isUpdate: boolean): void {
-    this.publish(busy());
     const request = new RequestExtension(Souscription);
-    const sent = isUpdate
-      ? request.put(`${path}/${id}`, body)
-      : request.post(path, body, { withBearer: true });
-    sent.then(
+    const sent = parseBody(body);
+    this.operate(
+      () => (isUpdate ? request.put(`${path}/${id}`, body) : request.post(path, body, { withBearer: true })),
       () => {
         changeTracker.memberChanged(path === MAISONS ? 'maison' : 'terrain', isUpdate ? id : null);
-        this.publish(success({ message: isUpdate ? SOUSCRIPTION_UPDATED : SOUSCRIPTION_OK }));
+        return success({ message: isUpdate ? SOUSCRIPTION_UPDATED : SOUSCRIPTION_OK });
       },
-      (error: unknown) => {
-        if (isUpdate || !mayHaveArrived(error)) {
-          this.publish(failure(error));
-          return;
-        }
-        // The filing may have reached the server although its answer did not come back whole: a member
-        // without a subscription before it who holds one now has filed it (sending it again is refused).
-        new RequestExtension(Souscription).getWithBearer<Souscription | null>(path).then(
-          (held) => {
-            if (held?.id == null) return this.publish(failure(error));
-            changeTracker.memberChanged(path === MAISONS ? 'maison' : 'terrain');
-            this.publish(success({ message: SOUSCRIPTION_OK }));
-          },
-          () => this.publish(failure(error)),
-        );
+      {
+        arrival: isUpdate
+          ? undefined
+          : arrivalCheck<Souscription>({
+              held: () =>
+                new RequestExtension(Souscription)
+                  .getWithBearer<Souscription | null>(path)
+                  .then((held) => (held === null ? [] : [held])),
+              idOf: (held) => held.id,
+              matches: (held) => carries(held, sent, path === MAISONS),
+            }),
       },
     );
   }
 }
 
-/** A failure after which the request may still have been carried out: no answer in time, or a cut one. */
-function mayHaveArrived(error: unknown): boolean {
-  return error instanceof RequestException && error.outcomeUnknown;
+/** The body as sent, or an empty object when it is not one (nothing then matches it). */
+function parseBody(body: string): Readonly<Record<string, unknown>> {
+  try {
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** True when the subscription holds the parcel (or the house price and payment mode) and contribution sent. */
+function carries(held: Souscription, sent: Readonly<Record<string, unknown>>, isMaison: boolean): boolean {
+  const sameApport = (held.apport_initial === 1) === (sent.apport_initial === 1);
+  if (isMaison) {
+    return (
+      sameApport &&
+      held.prixmaisons?.id === sent.prix_maison_id &&
+      held.modepaiement?.id === sent.mode_paiement_id
+    );
+  }
+  return sameApport && (held.parcelle_id ?? held.parcelle?.id) === sent.parcelle_id;
 }
