@@ -209,7 +209,7 @@ function PrestationForm({
   );
 
   return (
-    <FilingFormBody form={form} className="prestation-add__content">
+    <FilingFormBody form={form}>
       <ZelvoFormRow>
         <ZelvoFormTitle title="Type de la prestation" />
         <ZelvoDropdown

@@ -147,7 +147,7 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
   };
 
   return (
-    <FilingFormBody form={form} onClearDraft={clearDraft} className="sondage-add__content">
+    <FilingFormBody form={form} onClearDraft={clearDraft}>
       <ZelvoParcelPicker villes={villes} choice={fields.choice} onChange={chooseParcel} errors={errors} />
       <ZelvoSeparator height={20} />
       <ZelvoFormRow>
