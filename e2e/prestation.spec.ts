@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { AFTER_SPLASH, API, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
@@ -16,6 +16,14 @@ async function openTab(page: Page, matricule: string): Promise<void> {
   await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
   await page.getByRole('tab', { name: 'Prestations' }).click();
   await expect(page.locator('.root-title-bar__header')).toHaveText('Demandes de prestations');
+}
+
+/** How many requests of a type the stand-in holds for the member whose token is given. */
+async function heldRequests(request: APIRequestContext, token: string, type: string): Promise<number> {
+  const answer = await request.get(`${API}/list/demande`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBeTruthy();
+  const demandes = (await answer.json()) as { prestation?: { libelle?: string } }[];
+  return demandes.filter((demande) => demande.prestation?.libelle === type).length;
 }
 
 async function closeErrorDialog(page: Page, text: string | RegExp): Promise<void> {
@@ -269,6 +277,42 @@ test.describe('filing, amending and deleting a benefit request', () => {
     await expect(card(page, 'Mariage du mutualiste')).not.toContainText('Mis à jour');
     await expect(card(page, 'Mariage du mutualiste')).toContainText('En attente');
     await expectNoA11yViolations(page, 'benefit requests tab after filing');
+  });
+
+  test('a double tap on "VALIDER MA DEMANDE" files one request', async ({ page, request }) => {
+    // A member no other journey files benefit requests for.
+    const session = (await sessionFor(request, 'MAT-1009')) as { authorisation: { token: string } };
+    const filings: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/add/demande')) filings.push(r.url());
+    });
+    // The answer takes a moment, as on a phone's line: the second tap comes while the first runs.
+    await page.route('**/api/add/demande', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const heldBefore = await heldRequests(request, session.authorisation.token, 'Naissance d’un enfant');
+    await openTab(page, 'MAT-1009');
+    await page.getByRole('button', { name: 'Créer' }).click();
+    await page.getByLabel('Type de la prestation').selectOption({ label: 'Naissance d’un enfant' });
+    await chooseFile(page, 'Extrait d’acte de naissance', {
+      name: 'acte-naissance.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
+    const button = page.getByRole('button', { name: 'VALIDER MA DEMANDE' });
+    await button.click();
+    await button.click();
+    await expect(
+      page.getByText('Félicitation, votre demande de prestation a été enregistrée avec succès !'),
+    ).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(filings).toHaveLength(1);
+    // The stand-in holds one new request.
+    expect(await heldRequests(request, session.authorisation.token, 'Naissance d’un enfant')).toBe(
+      heldBefore + 1,
+    );
   });
 
   test('each check of the form stops the submission with its text, and a refused file keeps the tile', async ({

@@ -82,11 +82,18 @@ test('a member files a loan request with a statement, amends it, then withdraws 
   // Filing: a running bank loan, and the statement with its size.
   await page.getByRole('button', { name: 'Ajouter une demande' }).click();
   await expect(page).toHaveURL(/\/pretscolaireadd$/);
-  await expect(page.locator('.pret-add__title')).toHaveText('Demande de prêt scolaire');
+  await expect(page.locator('.filing-form__title')).toHaveText('Demande de prêt scolaire');
   await amount(page, 'Montant souhaité').fill('250000');
   await page.getByText('Oui', { exact: true }).click();
   await amount(page, 'Montant du prêt').fill('900000');
   await amount(page, 'Montant restant').fill('300000');
+  // Without its statement, the filing says so under the tile and sends nothing.
+  await page.getByRole('button', { name: 'VALIDER' }).click();
+  const tile = page.getByRole('button', { name: /^Relevé bancaire de la prime de juillet 2024 : / });
+  await expect(tile).toHaveAccessibleDescription('Champ obligatoire');
+  await expect(page.getByText('Champ obligatoire')).toHaveCount(1);
+  await page.waitForTimeout(700);
+  expect(await uploads()).toEqual([]);
   await chooseStatement(page, STATEMENT);
   await expect(page.locator('.zelvo-file-tile__name')).toHaveText('releve_jui');
   await expect(page.locator('.zelvo-file-tile__size')).toHaveText('1 Ko');

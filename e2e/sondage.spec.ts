@@ -114,6 +114,24 @@ test('"VALIDER" with nothing chosen sends nothing; without a contribution the am
   ]);
 });
 
+test('Enter in the phone field sends nothing; only "VALIDER" files the answer', async ({ page, request }) => {
+  const sent = pollRequests(page);
+  await openPoll(page, await sessionFor(request, MATRICULE));
+  await choosePlace(page);
+  await amount(page).fill('400000');
+  const phone = page.getByLabel('Numéro de téléphone', { exact: true });
+  await phone.click();
+  await phone.press('Enter');
+  await page.waitForTimeout(1500);
+  expect(sent).toHaveLength(0);
+  await expect(page.getByText('Nouveau sondage')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'VALIDER' }).click();
+  await expect(page.getByText('Félicitation, votre sondage a été enregistré avec succès !')).toBeVisible();
+  expect(sent).toHaveLength(1);
+});
+
 test('an expired session: the member signs in again over the form and sends it as it was', async ({
   page,
   request,

@@ -176,6 +176,55 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     expect(reset.ok()).toBeTruthy();
   });
 
+  test('an expired session on the land amendment signs the member in over the form; the next press amends', async ({
+    page,
+    request,
+  }) => {
+    const put: number[] = [];
+    page.on('response', (response) => {
+      if (response.request().method() === 'PUT' && /\/api\/souscriptionsterrains\/\d+$/.test(response.url()))
+        put.push(response.status());
+    });
+    // Long enough for the start-up to let the session through, short enough to expire on the form.
+    const ttlSeconds = 20;
+    const session = await sessionFor(request, 'MAT-1011', { accessTtlSeconds: ttlSeconds });
+    const issuedAt = Date.now();
+    await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+    await openTab(page);
+    await card(page).getByRole('button', { name: 'Modifier' }).click();
+    await expect(chosen(select(page, 'Superficie'))).toHaveText('400 M2');
+    const amount = page.getByRole('spinbutton', { name: "Montant de l'apport" });
+    await expect(amount).toHaveValue('1500000');
+    await page.waitForTimeout(Math.max(0, issuedAt + (ttlSeconds + 1) * 1000 - Date.now()));
+
+    await validate(page);
+    const signIn = page.locator('ion-modal.zelvo-pushed-screen').filter({ hasText: 'CONNEXION' });
+    await expect(signIn.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+    // The refusal's own text ("Jeton d’authentification expiré.") is not what the member reads.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(put).toEqual([401]);
+    await page.waitForTimeout(400);
+    await shot(page, 'terrain-amend-reconnect');
+    await signIn.getByLabel('Matricule', { exact: true }).fill('MAT-1011');
+    await signIn.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1011');
+    await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await expect(signIn).toHaveCount(0);
+
+    // Back on the form with every value; the member presses again.
+    await expect(page).toHaveURL(/\/souscriptionadd\/./);
+    await expect(chosen(select(page, 'Superficie'))).toHaveText('400 M2');
+    await expect(chosen(select(page, 'Site'))).toHaveText('Bingerville – Cité Zelvo');
+    await expect(amount).toHaveValue('1500000');
+    expect(put).toEqual([401]);
+    await validate(page);
+    await expect(
+      page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+    ).toBeVisible();
+    expect(put).toEqual([401, 200]);
+  });
+
   test('files a house subscription: zone, site, house, its price, a mode and at least 15 %', async ({
     page,
     request,

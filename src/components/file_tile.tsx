@@ -1,4 +1,4 @@
-import { useRef, type ChangeEvent } from 'react';
+import { useId, useRef, type ChangeEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { UtilsFonction } from '../utils/utils_fonction';
@@ -56,6 +56,8 @@ export interface FileTileProps {
   readonly showSize?: boolean;
   /** Checks a chosen file before it replaces the current one; the default refuses empty and oversized files. */
   readonly check?: (chosen: ChosenFile) => FileCheck | Promise<FileCheck>;
+  /** Shown beneath the tile ("Champ obligatoire"); nothing when empty or absent. */
+  readonly errorText?: string | null;
 }
 
 /**
@@ -71,7 +73,9 @@ export function FileTile({
   camera = false,
   showSize,
   check = checkUpload,
+  errorText,
 }: FileTileProps) {
+  const errorId = useId();
   const input = useRef<HTMLInputElement>(null);
   const cameraInput = useRef<HTMLInputElement>(null);
 
@@ -138,6 +142,8 @@ export function FileTile({
         type="button"
         className="zelvo-file-tile"
         aria-label={tileAccessibleName(label, file, showSize)}
+        aria-invalid={errorText ? 'true' : undefined}
+        aria-describedby={errorText ? errorId : undefined}
         onClick={() => void open()}
       >
         <IonIcon icon={cloudUploadOutline} aria-hidden="true" className="zelvo-file-tile__icon" />
@@ -162,8 +168,19 @@ export function FileTile({
       />
     </>
   );
-  if (!camera) return tile;
-  return (
+  const withError = (content: ReactNode) =>
+    errorText ? (
+      <>
+        {content}
+        <div id={errorId} className="zelvo-form-error" role="alert">
+          {errorText}
+        </div>
+      </>
+    ) : (
+      content
+    );
+  if (!camera) return withError(tile);
+  return withError(
     <div className="zelvo-file-tile-row">
       <div className="zelvo-file-tile-row__tile">{tile}</div>
       <button
@@ -184,6 +201,6 @@ export function FileTile({
         aria-hidden="true"
         onChange={onCameraInput}
       />
-    </div>
+    </div>,
   );
 }

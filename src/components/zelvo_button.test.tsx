@@ -76,9 +76,9 @@ describe('ZelvoButton shape', () => {
 });
 
 describe('ZelvoButton busy', () => {
-  test('shows only a spinner, keeps its name, and still runs its action on every press', async () => {
+  test('shows only a spinner, keeps its name, looks pressable, and ignores presses', async () => {
     const onPressed = vi.fn();
-    render(
+    const { rerender } = render(
       <ZelvoButton
         text="SE CONNECTER"
         onPressed={onPressed}
@@ -95,7 +95,11 @@ describe('ZelvoButton busy', () => {
     expect(screen.queryByText('fin')).toBeNull();
     await userEvent.click(button);
     await userEvent.click(button);
-    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(onPressed).not.toHaveBeenCalled();
+    // Once the request has answered, a press runs again.
+    rerender(<ZelvoButton text="SE CONNECTER" onPressed={onPressed} />);
+    await userEvent.click(screen.getByRole('button', { name: 'SE CONNECTER' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -18,7 +18,7 @@ export enum ZelvoButtonSize {
 
 export interface ZelvoButtonProps {
   text: string;
-  /** Runs on every press, busy or not. */
+  /** Runs on a press while the button is not busy. */
   onPressed: () => void;
   /** Before the label: an ionicons icon (rendered in the label colour) or any element. */
   icon?: string | ReactNode;
@@ -31,7 +31,10 @@ export interface ZelvoButtonProps {
   radius?: number;
   type?: ZelvoButtonType;
   size?: ZelvoButtonSize;
-  /** Busy: a spinner replaces the content; the button stays pressable. */
+  /**
+   * Busy: a spinner replaces the content. The button still looks pressable, but a press while busy is
+   * ignored: a second tap while the request runs must not send it again.
+   */
   loading?: boolean;
   /** 'block' (the default) takes the full width; 'inline' only what the content needs. */
   expand?: 'block' | 'inline';
@@ -111,7 +114,9 @@ export function ZelvoButton({
       // While busy the spinner hides the label, so the label moves to the accessible name.
       aria-label={busy ? text : undefined}
       aria-busy={busy || undefined}
-      onClick={() => onPressed()}
+      onClick={() => {
+        if (!busy) onPressed();
+      }}
       style={{
         background: colors.background,
         color: colors.label,

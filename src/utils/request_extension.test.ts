@@ -16,7 +16,6 @@ import {
   RequestExtension,
   SERVER_ERROR,
   SERVICE_UNAVAILABLE,
-  SESSION_REFUSED,
   setFetchForTests,
   TIMED_OUT,
   TO_RECONNECT,
@@ -174,11 +173,11 @@ describe('RequestExtension failures', () => {
       'Exception: Montant invalide',
     ],
     [
-      'put 401 has no special case',
+      'put 401, even with a description',
       (r: RequestExtension<Actualite>) => r.put('souscriptionsterrains/1', '{}'),
       401,
-      {},
-      `Exception: ${SESSION_REFUSED}`,
+      { 'hydra:description': 'Jeton d’authentification expiré.' },
+      'Exception: To reconnect',
     ],
   ])('%s', async (_label, call, status, body, text) => {
     answer(status, body);

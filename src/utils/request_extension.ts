@@ -234,6 +234,8 @@ export class RequestExtension<T> {
     return exchange(jsonUrl(path), init, async (response, answerText) => {
       const text = await answerText();
       if (response.status === 200) return decodingFor(this.type).put(parse(text)) as R;
+      // An expired session on an amendment signs the member in again, as on every other request.
+      if (response.status === 401) throw new RequestException(TO_RECONNECT);
       const answer = parseOrNull(text);
       const description = isObject(answer) ? answer['hydra:description'] : undefined;
       if (description !== undefined && description !== null) throw new RequestException(String(description));

@@ -127,7 +127,7 @@ describe('PasswordResetScreen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('still takes the new password when the code went twice (boxes, then the button) and the step moved twice', async () => {
+  it('sends the code once when the button is pressed while the full boxes sent it, then takes the new password', async () => {
     const server = acceptingServer();
     renderScreen(<PasswordResetScreen now={NOW} />);
     await upToTheCode(server);
@@ -142,8 +142,10 @@ describe('PasswordResetScreen', () => {
       return new Response(JSON.stringify({ status: 'success', message }), { status: 200 });
     });
     await userEvent.type((await codeBoxes())[0]!, '12345');
+    // The full boxes sent the code; the press while it runs sends nothing.
     await validate();
-    expect(held).toHaveLength(2);
+    expect(held).toHaveLength(1);
+    expect(sent.filter((path) => path === 'edit-otp/password')).toHaveLength(1);
     act(() => held.forEach((release) => release()));
 
     await userEvent.type(await findInput('Nouveau mot de passe'), 'Nouveau@2025');

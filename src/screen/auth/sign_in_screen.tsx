@@ -87,7 +87,10 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
     } else if (value.isFailure) void UtilsFonction.showErrorDialog(value.message);
   });
 
-  const signIn = () => bloc.logUser(new Mutualiste({ ...typed.current }));
+  // The keyboard's "done" signs in as the button does: not a second time while the first runs.
+  const signIn = () => {
+    if (bloc.loading.value?.isBusy !== true) bloc.logUser(new Mutualiste({ ...typed.current }));
+  };
 
   const validateAndSignIn = () => {
     const found: FieldErrors = {};

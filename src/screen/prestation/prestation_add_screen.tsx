@@ -1,20 +1,14 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { IonButton } from '../../components/ionic/ion_button';
-import { arrowBack, arrowForward, eyeOutline } from 'ionicons/icons';
-import { DraftNotice } from '../../components/draft_notice';
+import { IonIcon } from '@ionic/react';
+import { arrowForward, eyeOutline } from 'ionicons/icons';
 import { FileTile } from '../../components/file_tile';
-import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
+import {
+  FilingFormBody,
+  FilingFormButton,
+  FilingFormPage,
+  useFilingForm,
+} from '../../components/filing_form_page';
+import { ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
 import {
   ZelvoFormField,
@@ -25,20 +19,14 @@ import {
   ZelvoSeparator,
 } from '../../components/zelvo_form';
 import type { DemandeStatusResponse } from '../../modeles/demande_status_response';
-import type { Loading } from '../../modeles/loading';
 import type { Mutualiste } from '../../modeles/mutualiste';
 import type { Piece } from '../../modeles/piece';
 import { Prestation } from '../../modeles/prestation';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { appServices } from '../../services/app_service';
 import type { DraftContent } from '../../utils/draft_store';
-import { reactToFailure } from '../../utils/failure_reaction';
 import { completeJson } from '../../utils/last_known_list';
 import { useDraft } from '../../utils/use_draft';
-import { useNavigation, usePushedScreen } from '../../utils/navigation';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { SuccessArguments } from '../auth/success_arguments';
 import { DEMAND_MODIFIE, DEMAND_OK, PrestationBloc } from './prestation_bloc';
 import { checkAllFile, requiredPieces, withFile, withType, type PrestationFields } from './prestation_form';
 import './prestation_add_screen.css';
@@ -63,48 +51,11 @@ export interface PrestationAddScreenProps {
 
 /** "Nouvelle prestation": files a benefit request with its documents, or amends an open one. */
 export function PrestationAddScreen({ demande = null }: PrestationAddScreenProps) {
-  const pushed = usePushedScreen();
-  const [services] = useState(appServices);
-  const [sessionRead, setSessionRead] = useState(false);
-
-  // Opened straight from its address, the screen may come before the stored session has been read; the
-  // contact rows start from the member's record.
-  useEffect(() => {
-    let active = true;
-    void services.ready.then(() => {
-      if (active) setSessionRead(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, [services]);
-
+  // The contact rows start from the member's record.
   return (
-    <IonPage className="prestation-add">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="prestation-add__bar">
-          <IonButtons slot="start">
-            {pushed ? (
-              <IonButton onClick={() => pushed.close(null)} aria-label="Retour">
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            ) : (
-              <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
-            )}
-          </IonButtons>
-          <IonTitle>Nouvelle prestation</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      {sessionRead ? (
-        <PrestationForm demande={demande} member={services.loginResponse?.user_details ?? null} />
-      ) : (
-        <IonContent>
-          <div className="zelvo-centred">
-            <IonSpinner name="crescent" aria-label="Chargement" />
-          </div>
-        </IonContent>
-      )}
-    </IonPage>
+    <FilingFormPage title="Nouvelle prestation" className="prestation-add">
+      {(session) => <PrestationForm demande={demande} member={session?.user_details ?? null} />}
+    </FilingFormPage>
   );
 }
 
@@ -177,11 +128,9 @@ function PrestationForm({
   demande: DemandeStatusResponse | null;
   member: Mutualiste | null;
 }) {
-  const context = useNavigation();
   const provider = useInitializationProvider();
   const prestations = provider.prestationList;
   const [bloc] = useState(() => new PrestationBloc());
-  const loading = useObservableValue(bloc.loading);
   // Whether each contact row is editable is fixed by the member's record when the screen opens.
   const [editable] = useState(() => ({
     telephone: (member?.telephone ?? '') !== '',
@@ -221,21 +170,11 @@ function PrestationForm({
     ready: !amending || (prefillDue && (fields.type !== null || typeUnavailable)),
   });
 
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isBusy) return;
-    if (value.isSuccess && (value.message === DEMAND_OK || value.message === DEMAND_MODIFIE)) {
-      const message = value.message === DEMAND_OK ? DEMANDE_FILED : DEMANDE_AMENDED;
-      draft.discard();
-      UtilsFonction.NavigateToNamed(
-        context,
-        '/authsuccess',
-        new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
-      );
-    } else if (value.isFailure) {
-      // A refused sign-in opens the sign-in screen over the form, which keeps every value and file: the
-      // member presses the button again once signed in.
-      reactToFailure(context, value);
-    }
+  // A refused sign-in opens the sign-in screen over the form, which keeps every value and file: the member
+  // presses the button again once signed in.
+  const form = useFilingForm(bloc.loading, {
+    outcomes: { [DEMAND_OK]: DEMANDE_FILED, [DEMAND_MODIFIE]: DEMANDE_AMENDED },
+    draft,
   });
 
   const submit = () => {
@@ -270,82 +209,72 @@ function PrestationForm({
   );
 
   return (
-    <IonContent className="prestation-add__content">
-      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
-      <form
-        className="prestation-add__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          submit();
-        }}
-      >
-        <ZelvoFormRow>
-          <ZelvoFormTitle title="Type de la prestation" height={70} />
-          <ZelvoDropdown
-            label="Type de la prestation"
-            items={prestations}
-            selected={fields.type}
-            itemLabel={(type) => type.libelle ?? ''}
-            itemKey={(type) => type.id ?? ''}
-            onChange={chooseType}
-            disabled={amending}
-          />
-        </ZelvoFormRow>
-        <ZelvoSeparator height={20} />
-        <ZelvoFormRow>
-          <ZelvoFormTitle title="Montant prestation" />
-          <ZelvoMoneyValue amount={fields.type?.montant} />
-        </ZelvoFormRow>
-        <ZelvoSeparator height={20} />
-        {contactRow('telephone', 'Contact mutualiste')}
-        {contactRow('direction', 'Direction')}
-        {typeUnavailable ? (
-          <p className="prestation-add__unavailable" role="alert">
-            {typeUnavailableText(demande?.prestation?.libelle)}
-          </p>
-        ) : (
-          <>
-            {requiredPieces(fields.type).map((document, index) => {
-              const id = document.id;
-              const label = document.libelle ?? `Document ${index + 1}`;
-              return (
-                <div key={id ?? `n${index}`} className="prestation-add__piece">
-                  <div className="prestation-add__piece-head">
-                    <ZelvoRequiredLabel label={label} />
-                    {demande && storedPiece(demande, document) && (
-                      <button
-                        type="button"
-                        className="prestation-add__eye"
-                        aria-label={`${label} : voir le fichier envoyé`}
-                        onClick={() => _launchUrl(demande, document)}
-                      >
-                        <IonIcon icon={eyeOutline} aria-hidden="true" />
-                      </button>
-                    )}
-                  </div>
-                  <FileTile
-                    label={label}
-                    file={id == null ? null : fields.files.get(id)}
-                    onChange={(file) => {
-                      if (id != null) setFields((previous) => withFile(previous, id, file));
-                    }}
-                    camera
-                  />
-                  <ZelvoSeparator height={20} />
+    <FilingFormBody form={form}>
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Type de la prestation" height={70} />
+        <ZelvoDropdown
+          label="Type de la prestation"
+          items={prestations}
+          selected={fields.type}
+          itemLabel={(type) => type.libelle ?? ''}
+          itemKey={(type) => type.id ?? ''}
+          onChange={chooseType}
+          disabled={amending}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Montant prestation" />
+        <ZelvoMoneyValue amount={fields.type?.montant} />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      {contactRow('telephone', 'Contact mutualiste')}
+      {contactRow('direction', 'Direction')}
+      {typeUnavailable ? (
+        <p className="prestation-add__unavailable" role="alert">
+          {typeUnavailableText(demande?.prestation?.libelle)}
+        </p>
+      ) : (
+        <>
+          {requiredPieces(fields.type).map((document, index) => {
+            const id = document.id;
+            const label = document.libelle ?? `Document ${index + 1}`;
+            return (
+              <div key={id ?? `n${index}`} className="prestation-add__piece">
+                <div className="prestation-add__piece-head">
+                  <ZelvoRequiredLabel label={label} />
+                  {demande && storedPiece(demande, document) && (
+                    <button
+                      type="button"
+                      className="prestation-add__eye"
+                      aria-label={`${label} : voir le fichier envoyé`}
+                      onClick={() => _launchUrl(demande, document)}
+                    >
+                      <IonIcon icon={eyeOutline} aria-hidden="true" />
+                    </button>
+                  )}
                 </div>
-              );
-            })}
-            <ZelvoButton
-              text="VALIDER MA DEMANDE"
-              type={ZelvoButtonType.outline}
-              trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
-              loading={loading?.isLoading === true}
-              onPressed={submit}
-            />
-          </>
-        )}
-      </form>
-    </IonContent>
+                <FileTile
+                  label={label}
+                  file={id == null ? null : fields.files.get(id)}
+                  onChange={(file) => {
+                    if (id != null) setFields((previous) => withFile(previous, id, file));
+                  }}
+                  camera
+                />
+                <ZelvoSeparator height={20} />
+              </div>
+            );
+          })}
+          <FilingFormButton
+            form={form}
+            text="VALIDER MA DEMANDE"
+            type={ZelvoButtonType.outline}
+            trailing={<IonIcon icon={arrowForward} aria-hidden="true" />}
+            onPressed={submit}
+          />
+        </>
+      )}
+    </FilingFormBody>
   );
 }

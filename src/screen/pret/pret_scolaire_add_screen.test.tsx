@@ -186,20 +186,58 @@ describe('PretScolaireAddScreen: filing', () => {
     await validate();
 
     expect(await screen.findByText(MAX_AMOUNT_TEXT)).toBeInTheDocument();
-    expect(screen.getAllByText(REQUIRED)).toHaveLength(2);
+    // The two running-loan amounts, and the statement a filing needs.
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(3);
     await wait(SEND_DELAY_MS + 50);
     expect(server.requests).toEqual([]);
   });
 
-  it('without a statement, "VALIDER" does nothing at all', async () => {
+  it('without a statement, "VALIDER" says so under the tile and sends nothing', async () => {
     const server = loanServer();
     render(<PretScolaireAddScreen />);
     await type('Montant souhaité', '1000000');
     await validate();
+    const tile = screen.getByRole('button', { name: /Relevé bancaire de la prime de juillet 2024 :/ });
+    expect(tile).toHaveAccessibleDescription(REQUIRED);
+    expect(screen.getAllByText(REQUIRED)).toHaveLength(1);
     await wait(SEND_DELAY_MS + 50);
     expect(server.requests).toEqual([]);
     expect(UtilsFonction.showErrorDialog).not.toHaveBeenCalled();
-    expect(screen.queryByText(MAX_AMOUNT_TEXT)).toBeNull();
+    // Chosen, the statement no longer stops the filing.
+    await chooseStatement(PDF());
+    await validate();
+    expect(screen.queryByText(REQUIRED)).toBeNull();
+    await wait(SEND_DELAY_MS);
+    // The filing reads the loans held first, then sends once.
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+  });
+
+  it('sends once however often "VALIDER" is pressed during the wait and while the request runs', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const sends: string[] = [];
+    setFetchForTests(async (input, init) => {
+      // The loans held before the filing, read first.
+      if (init?.method !== 'POST') return new Response('[]', { status: 200 });
+      sends.push(String(input));
+      await held;
+      return new Response(JSON.stringify(pretScolaireJson()), { status: 201 });
+    });
+    render(<PretScolaireAddScreen />);
+    await type('Montant souhaité', '5000');
+    await chooseStatement(PDF());
+    await validate();
+    await validate();
+    expect(screen.getByRole('button', { name: 'VALIDER' })).toHaveAttribute('aria-busy', 'true');
+    await wait(SEND_DELAY_MS + 50);
+    await validate();
+    await wait(SEND_DELAY_MS + 50);
+    // The values stay editable meanwhile.
+    await type('Montant souhaité', '6000');
+    expect((await amount('Montant souhaité')).value).toBe('6000');
+    answer();
+    await waitFor(() => expect(successPushed()).toHaveLength(1));
+    expect(sends).toHaveLength(1);
   });
 
   it('sends the form half a second after "VALIDER", then opens the success screen', async () => {

@@ -1,19 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
 import { useToast } from '../../utils/use_toast';
 import { eyeOutline } from 'ionicons/icons';
-import { DraftNotice } from '../../components/draft_notice';
 import { FileTile } from '../../components/file_tile';
-import { ZelvoButton } from '../../components/zelvo_button';
+import {
+  FilingFormBody,
+  FilingFormButton,
+  FilingFormPage,
+  useFilingForm,
+} from '../../components/filing_form_page';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import {
   ZelvoFormField,
@@ -22,18 +17,12 @@ import {
   ZelvoRequiredLabel,
   ZelvoSeparator,
 } from '../../components/zelvo_form';
-import type { Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import type { DraftContent } from '../../utils/draft_store';
-import { useFailureReaction } from '../../utils/failure_reaction';
-import { useNavigation } from '../../utils/navigation';
 import { launchUrl } from '../../utils/open_url';
 import { checkPdf, PDF_TYPE } from '../../utils/pdf_check';
 import { MultipartForm } from '../../utils/request_extension';
 import { useDraft } from '../../utils/use_draft';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
-import { UtilsFonction } from '../../utils/utils_fonction';
-import { SuccessArguments } from '../auth/success_arguments';
 import { PRET_OK, PRET_UPDATED, PretBloc } from './pret_bloc';
 import './pret_scolaire_add_screen.css';
 
@@ -65,7 +54,8 @@ export interface PretFields {
 }
 
 type AmountName = 'montant' | 'montantEnCours' | 'montantRestant';
-export type PretErrors = Partial<Record<AmountName, string>>;
+/** The amounts' messages, and the statement's when a filing has none. */
+export type PretErrors = Partial<Record<AmountName | 'releve', string>>;
 
 const EMPTY_FIELDS: PretFields = { montant: '', pretEnCours: false, montantEnCours: '', montantRestant: '' };
 
@@ -172,15 +162,20 @@ export interface PretScolaireAddScreenProps {
  */
 export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretScolaireAddScreenProps) {
   const pretScolaire = given ?? (argument instanceof PretScolaire ? argument : null);
+  return (
+    <FilingFormPage title={FORM_TITLE} className="pret-add">
+      {() => <PretForm pretScolaire={pretScolaire} />}
+    </FilingFormPage>
+  );
+}
+
+function PretForm({ pretScolaire }: { pretScolaire: PretScolaire | null }) {
   const isAmend = pretScolaire !== null;
-  const context = useNavigation();
   const [bloc] = useState(() => new PretBloc());
-  const loading = useObservableValue(bloc.loading);
   const [fields, setFields] = useState<PretFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<PretErrors>({});
   const [statement, setStatement] = useState<File | null>(null);
   const [presentToast] = useToast();
-  const sendTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [prefilled, setPrefilled] = useState(pretScolaire === null);
 
   useEffect(() => {
@@ -206,49 +201,27 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
     ready: prefilled,
   });
 
-  useEffect(() => {
-    const timers = sendTimers.current;
-    // A form left during the half-second wait is not sent.
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
   // "To reconnect" opens the sign-in over the form, which keeps its values for another press.
-  useFailureReaction(bloc.loading);
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (!value.isSuccess) return;
-    const message =
-      value.message === PRET_OK ? FILED_TEXT : value.message === PRET_UPDATED ? AMENDED_TEXT : null;
-    if (message === null) return;
-    draft.discard();
-    UtilsFonction.NavigateToNamed(
-      context,
-      '/authsuccess',
-      new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
-    );
+  const form = useFilingForm(bloc.loading, {
+    outcomes: { [PRET_OK]: FILED_TEXT, [PRET_UPDATED]: AMENDED_TEXT },
+    draft,
   });
 
   const setAmount = (name: AmountName, value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
 
-  /** Sends the form after the half-second wait. */
+  /** Sends the form after the half-second wait (a form left meanwhile is not sent). */
   const makeAction = () => {
-    const form = buildPretForm(fields, statement);
-    const timer = setTimeout(() => {
-      sendTimers.current.delete(timer);
-      bloc.createPret(form, pretScolaire?.id ?? null, isAmend);
-    }, SEND_DELAY_MS);
-    sendTimers.current.add(timer);
+    const sent = buildPretForm(fields, statement);
+    form.sendAfter(SEND_DELAY_MS, () => bloc.createPret(sent, pretScolaire?.id ?? null, isAmend));
   };
 
   const submit = () => {
     const found = checkPretFields(fields);
+    // Filing needs a statement, like every other required field.
+    if (!isAmend && statement === null) found.releve = REQUIRED;
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    // Filing needs a statement: without one, the press does nothing.
-    if (!isAmend && statement === null) return;
     makeAction();
   };
 
@@ -282,52 +255,40 @@ export function PretScolaireAddScreen({ argument, pretScolaire: given }: PretSco
 
   const [wished, ...running] = visibleRows(fields);
   return (
-    <IonPage className="pret-add">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle className="pret-add__title">{FORM_TITLE}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="pret-add__content">
-        <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
-        <form className="pret-add__form" noValidate onSubmit={(event) => event.preventDefault()}>
-          {wished && amountRow(wished)}
-          <p className="pret-add__question">{RUNNING_QUESTION}</p>
-          <ZelvoYesNo
-            label={RUNNING_QUESTION.replace('\n', ' ')}
-            value={fields.pretEnCours}
-            onChange={(value) => setFields((current) => ({ ...current, pretEnCours: value }))}
-          />
-          <ZelvoSeparator height={20} />
-          {running.map(amountRow)}
-          <div className="pret-add__statement-label">
-            <ZelvoRequiredLabel label={STATEMENT_LABEL} />
-            {isAmend && storedStatement !== '' && (
-              <button
-                type="button"
-                className="pret-add__show-file"
-                aria-label="Voir le relevé enregistré"
-                onClick={() => void showFile(storedStatement)}
-              >
-                <IonIcon icon={eyeOutline} aria-hidden="true" />
-              </button>
-            )}
-          </div>
-          <FileTile
-            label={STATEMENT_LABEL}
-            file={statement}
-            onChange={setStatement}
-            types={[PDF_TYPE]}
-            showSize
-            check={checkPdf}
-          />
-          <ZelvoSeparator height={20} />
-          <ZelvoButton text="VALIDER" loading={loading?.isBusy === true} onPressed={submit} />
-        </form>
-      </IonContent>
-    </IonPage>
+    <FilingFormBody form={form} className="pret-add__content">
+      {wished && amountRow(wished)}
+      <p className="pret-add__question">{RUNNING_QUESTION}</p>
+      <ZelvoYesNo
+        label={RUNNING_QUESTION.replace('\n', ' ')}
+        value={fields.pretEnCours}
+        onChange={(value) => setFields((current) => ({ ...current, pretEnCours: value }))}
+      />
+      <ZelvoSeparator height={20} />
+      {running.map(amountRow)}
+      <div className="pret-add__statement-label">
+        <ZelvoRequiredLabel label={STATEMENT_LABEL} />
+        {isAmend && storedStatement !== '' && (
+          <button
+            type="button"
+            className="pret-add__show-file"
+            aria-label="Voir le relevé enregistré"
+            onClick={() => void showFile(storedStatement)}
+          >
+            <IonIcon icon={eyeOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <FileTile
+        label={STATEMENT_LABEL}
+        file={statement}
+        onChange={setStatement}
+        types={[PDF_TYPE]}
+        showSize
+        check={checkPdf}
+        errorText={errors.releve}
+      />
+      <ZelvoSeparator height={20} />
+      <FilingFormButton form={form} text="VALIDER" onPressed={submit} />
+    </FilingFormBody>
   );
 }

@@ -201,6 +201,37 @@ describe('SondageAddScreen', () => {
     expect(sentParts(server, 'POST sondage/add')[1]).toEqual(sentParts(server, 'POST sondage/add')[0]);
   });
 
+  it('sends nothing when Enter is pressed in the phone field; only "VALIDER" sends', async () => {
+    const server = pollServer().on('POST sondage/add', { status: 200, body: sondageJson() });
+    const { navigate } = await openScreen(server);
+    await choosePlace();
+    await userEvent.click(screen.getByRole('radio', { name: 'Non' }));
+    await userEvent.type(await input('Numéro de téléphone'), '{Enter}');
+    await flush();
+    expect(sentParts(server, 'POST sondage/add')).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('files once on a double tap, while its answer is awaited', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const sends: string[] = [];
+    const { navigate } = await openScreen(pollServer());
+    setFetchForTests(async (request, init) => {
+      sends.push(`${init?.method} ${String(request)}`);
+      await held;
+      return new Response(JSON.stringify(sondageJson()), { status: 200 });
+    });
+    await choosePlace();
+    await userEvent.click(screen.getByRole('radio', { name: 'Non' }));
+    await press();
+    await press();
+    expect(screen.getByRole('button', { name: 'VALIDER' })).toHaveAttribute('aria-busy', 'true');
+    answer();
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect(sends).toHaveLength(1);
+  });
+
   it('puts the sign-in screen over the form when the token has expired, and keeps the form', async () => {
     const server = pollServer().on('POST sondage/add', { status: 401, body: { message: 'Token expired' } });
     const { errorDialog, pushScreen } = await openScreen(server);

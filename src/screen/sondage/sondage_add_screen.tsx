@@ -1,30 +1,17 @@
 import { useEffect, useState } from 'react';
 import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { DraftNotice } from '../../components/draft_notice';
-import { ZelvoButton } from '../../components/zelvo_button';
+  FilingFormBody,
+  FilingFormButton,
+  FilingFormPage,
+  useFilingForm,
+} from '../../components/filing_form_page';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
-import type { Loading } from '../../modeles/loading';
 import { Sondage } from '../../modeles/sondage';
 import type { Parcelle } from '../../modeles/ville';
 import { parcelChoiceOf, ZelvoParcelPicker, type ParcelChoice } from '../../components/zelvo_parcel_picker';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { SuccessArguments } from '../auth/success_arguments';
-import { appServices } from '../../services/app_service';
-import { reactToFailure } from '../../utils/failure_reaction';
-import { useNavigation } from '../../utils/navigation';
 import { useDraft } from '../../utils/use_draft';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
-import { UtilsFonction } from '../../utils/utils_fonction';
 import { SONDAGE_OK, SONDAGE_UPDATED, SondageBloc } from './sondage_bloc';
 import {
   buildSondageForm,
@@ -57,50 +44,18 @@ export function SondageAddRoute({ argument }: { readonly argument?: unknown }) {
 
 /** The land poll: the parcel the member wants (city, site, area), a phone number and a contribution. */
 export function SondageAddScreen({ sondage = null }: SondageAddScreenProps) {
-  const [services] = useState(appServices);
-  const [sessionRead, setSessionRead] = useState(false);
-
-  // Opened straight from its address, the screen may come before the stored session has been read; the
-  // phone input starts from the member's record.
-  useEffect(() => {
-    let active = true;
-    void services.ready.then(() => {
-      if (active) setSessionRead(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, [services]);
-
+  // The phone input starts from the member's record.
   return (
-    <IonPage className="sondage-add">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="sondage-add__bar">
-          <IonButtons slot="start">
-            <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Nouveau sondage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      {sessionRead ? (
-        <SondageForm sondage={sondage} telephone={services.loginResponse?.user_details?.telephone ?? ''} />
-      ) : (
-        <IonContent>
-          <div className="zelvo-centred">
-            <IonSpinner name="crescent" aria-label="Chargement" />
-          </div>
-        </IonContent>
-      )}
-    </IonPage>
+    <FilingFormPage title="Nouveau sondage" className="sondage-add">
+      {(session) => <SondageForm sondage={sondage} telephone={session?.user_details?.telephone ?? ''} />}
+    </FilingFormPage>
   );
 }
 
 function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephone: string }) {
-  const context = useNavigation();
   const provider = useInitializationProvider();
   const villes = provider.villeList;
   const [bloc] = useState(() => new SondageBloc());
-  const loading = useObservableValue(bloc.loading);
   const [fields, setFields] = useState<SondageFields>(() => emptyFields(telephone));
   const [errors, setErrors] = useState<SondageErrors>({});
   // The amended answer's parcel, until the city list holds it (the list may arrive after the fill).
@@ -163,20 +118,10 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
     ready: prefilled && villesSettled && placeSettled,
   });
 
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isBusy) return;
-    if (value.isSuccess && (value.message === SONDAGE_OK || value.message === SONDAGE_UPDATED)) {
-      draft.discard();
-      const message = value.message === SONDAGE_OK ? SONDAGE_SAVED : SONDAGE_AMENDED;
-      UtilsFonction.NavigateToNamed(
-        context,
-        '/authsuccess',
-        new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
-      );
-    } else if (value.isFailure) {
-      // "To reconnect" puts the sign-in screen over the form, which keeps every value for another press.
-      reactToFailure(context, value);
-    }
+  // "To reconnect" puts the sign-in screen over the form, which keeps every value for another press.
+  const form = useFilingForm(bloc.loading, {
+    outcomes: { [SONDAGE_OK]: SONDAGE_SAVED, [SONDAGE_UPDATED]: SONDAGE_AMENDED },
+    draft,
   });
 
   const makeAction = () => {
@@ -201,66 +146,56 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
   };
 
   return (
-    <IonContent className="sondage-add__content">
-      <DraftNotice savedAt={draft.restoredAt} onClear={clearDraft} />
-      <form
-        className="sondage-add__rows"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          makeAction();
-        }}
-      >
-        <ZelvoParcelPicker villes={villes} choice={fields.choice} onChange={chooseParcel} errors={errors} />
-        <ZelvoSeparator height={20} />
-        <ZelvoFormRow>
-          <ZelvoFormTitle title="Numéro de téléphone" />
-          <ZelvoFormField
-            label="Numéro de téléphone"
-            name="telephone"
-            type="tel"
-            autocomplete="tel"
-            placeholder="000000"
-            value={fields.telephone}
-            onChange={(value) => change({ telephone: value })}
-            errorText={errors.telephone}
+    <FilingFormBody form={form} onClearDraft={clearDraft}>
+      <ZelvoParcelPicker villes={villes} choice={fields.choice} onChange={chooseParcel} errors={errors} />
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Numéro de téléphone" />
+        <ZelvoFormField
+          label="Numéro de téléphone"
+          name="telephone"
+          type="tel"
+          autocomplete="tel"
+          placeholder="000000"
+          value={fields.telephone}
+          onChange={(value) => change({ telephone: value })}
+          errorText={errors.telephone}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      <ZelvoFormRow>
+        <div className="zelvo-form-title sondage-add__apport-title">
+          <span>Apport initiale ?</span>
+          <span className="sondage-add__optional">(Pas obligatoire)</span>
+        </div>
+        <div className="zelvo-form-cell sondage-add__apport-cell">
+          <ZelvoYesNo
+            label="Apport initiale ?"
+            value={fields.apport}
+            onChange={(apport) => change({ apport })}
           />
-        </ZelvoFormRow>
-        <ZelvoSeparator height={20} />
-        <ZelvoFormRow>
-          <div className="zelvo-form-title sondage-add__apport-title">
-            <span>Apport initiale ?</span>
-            <span className="sondage-add__optional">(Pas obligatoire)</span>
-          </div>
-          <div className="zelvo-form-cell sondage-add__apport-cell">
-            <ZelvoYesNo
-              label="Apport initiale ?"
-              value={fields.apport}
-              onChange={(apport) => change({ apport })}
+        </div>
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+      {fields.apport && (
+        <>
+          <ZelvoFormRow>
+            <ZelvoFormTitle title="Montant de l'apport" />
+            <ZelvoFormField
+              label="Montant de l'apport"
+              name="montant_apport_initial"
+              type="number"
+              placeholder="000000"
+              enterkeyhint="done"
+              value={fields.montant}
+              onChange={(value) => change({ montant: value })}
+              errorText={errors.montant}
             />
-          </div>
-        </ZelvoFormRow>
-        <ZelvoSeparator height={20} />
-        {fields.apport && (
-          <>
-            <ZelvoFormRow>
-              <ZelvoFormTitle title="Montant de l'apport" />
-              <ZelvoFormField
-                label="Montant de l'apport"
-                name="montant_apport_initial"
-                type="number"
-                placeholder="000000"
-                enterkeyhint="done"
-                value={fields.montant}
-                onChange={(value) => change({ montant: value })}
-                errorText={errors.montant}
-              />
-            </ZelvoFormRow>
-            <ZelvoSeparator height={20} />
-          </>
-        )}
-        <ZelvoButton text="VALIDER" loading={loading?.isBusy === true} onPressed={makeAction} />
-      </form>
-    </IonContent>
+          </ZelvoFormRow>
+          <ZelvoSeparator height={20} />
+        </>
+      )}
+      <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
+    </FilingFormBody>
   );
 }

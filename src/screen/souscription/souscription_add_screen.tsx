@@ -1,24 +1,21 @@
 import { useEffect, useState } from 'react';
-import { DraftNotice } from '../../components/draft_notice';
-import { ZelvoButton } from '../../components/zelvo_button';
+import {
+  FilingFormBody,
+  FilingFormButton,
+  FilingFormPage,
+  useFilingForm,
+} from '../../components/filing_form_page';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
 import { sitesWithParcels, ZelvoParcelPicker } from '../../components/zelvo_parcel_picker';
-import type { Loading } from '../../modeles/loading';
+import type { Mutualiste } from '../../modeles/mutualiste';
 import { Souscription } from '../../modeles/souscription';
 import type { Ville } from '../../modeles/ville';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { appServices } from '../../services/app_service';
 import type { DraftContent } from '../../utils/draft_store';
-import { reactToFailure } from '../../utils/failure_reaction';
-import { useNavigation } from '../../utils/navigation';
 import type { ScreenProps } from '../../utils/route_generator';
 import { useDraft } from '../../utils/use_draft';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
-import { UtilsFonction } from '../../utils/utils_fonction';
-import { SuccessArguments } from '../auth/success_arguments';
 import { SOUSCRIPTION_OK, SOUSCRIPTION_UPDATED, SouscriptionBloc } from './souscription_bloc';
-import { SouscriptionFormPage } from './souscription_form_page';
 import {
   buildTerrainBody,
   initialTerrainFields,
@@ -30,6 +27,7 @@ import {
   type TerrainErrors,
   type TerrainFields,
 } from './souscription_forms';
+import './souscription_form.css';
 
 /** What of the land form its draft keeps: the parcel chosen (by ids), the two texts and the contribution. */
 function terrainDraft(fields: TerrainFields): DraftContent {
@@ -73,36 +71,26 @@ function withTerrainDraft(
  */
 export function SouscriptionAddScreen({ argument }: ScreenProps) {
   const souscription = argument instanceof Souscription ? argument : null;
-  const context = useNavigation();
-  const initializationProvider = useInitializationProvider();
-  const [services] = useState(appServices);
-  const [bloc] = useState(() => new SouscriptionBloc(false));
-  const [fields, setFields] = useState<TerrainFields>(() =>
-    initialTerrainFields(services.loginResponse?.user_details),
+  return (
+    <FilingFormPage title="Nouvelle souscription" className="souscription-form">
+      {(session) => <TerrainForm souscription={souscription} member={session?.user_details ?? null} />}
+    </FilingFormPage>
   );
-  const [errors, setErrors] = useState<TerrainErrors>({});
-  const loading = useObservableValue(bloc.loading);
-  const set = (changes: Partial<TerrainFields>) => setFields((previous) => ({ ...previous, ...changes }));
-  const [sessionRead, setSessionRead] = useState(false);
-  const [prefilled, setPrefilled] = useState(souscription === null);
+}
 
-  // Opened straight from its address, the form may come before the stored session has been read.
-  useEffect(() => {
-    let active = true;
-    void services.ready.then(() => {
-      const member = services.loginResponse?.user_details;
-      if (active) setSessionRead(true);
-      if (!active || !member) return;
-      setFields((previous) =>
-        previous.cni === '' && previous.telephone === ''
-          ? { ...previous, cni: member.numeroCNI ?? '', telephone: member.telephone ?? '' }
-          : previous,
-      );
-    });
-    return () => {
-      active = false;
-    };
-  }, [services]);
+function TerrainForm({
+  souscription,
+  member,
+}: {
+  souscription: Souscription | null;
+  member: Mutualiste | null;
+}) {
+  const initializationProvider = useInitializationProvider();
+  const [bloc] = useState(() => new SouscriptionBloc(false));
+  const [fields, setFields] = useState<TerrainFields>(() => initialTerrainFields(member));
+  const [errors, setErrors] = useState<TerrainErrors>({});
+  const set = (changes: Partial<TerrainFields>) => setFields((previous) => ({ ...previous, ...changes }));
+  const [prefilled, setPrefilled] = useState(souscription === null);
 
   useEffect(() => {
     if (souscription === null) return;
@@ -123,28 +111,13 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
     toDraft: terrainDraft,
     fromDraft: (content, current) => withTerrainDraft(content, current, villes),
     setValues: setFields,
-    ready:
-      sessionRead && prefilled && (villes.length > 0 || initializationProvider.hasFailed('sondage/ville')),
+    ready: prefilled && (villes.length > 0 || initializationProvider.hasFailed('sondage/ville')),
   });
-
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isBusy) return;
-    if (value.isSuccess) {
-      const message = { [SOUSCRIPTION_OK]: TERRAIN_CREATED, [SOUSCRIPTION_UPDATED]: SOUSCRIPTION_MODIFIED }[
-        value.message ?? ''
-      ];
-      if (message !== undefined) {
-        draft.discard();
-        UtilsFonction.NavigateToNamed(
-          context,
-          '/authsuccess',
-          new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
-        );
-      }
-      return;
-    }
-    // An expired token: the member signs in again on top of the form, whose values stay, and sends again.
-    reactToFailure(context, value);
+  // An expired token (on the filing or the amendment) signs the member in again over the form, whose
+  // values stay for another press.
+  const form = useFilingForm(bloc.loading, {
+    outcomes: { [SOUSCRIPTION_OK]: TERRAIN_CREATED, [SOUSCRIPTION_UPDATED]: SOUSCRIPTION_MODIFIED },
+    draft,
   });
 
   const makeAction = () => {
@@ -157,8 +130,7 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
   };
 
   return (
-    <SouscriptionFormPage>
-      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
+    <FilingFormBody form={form}>
       <ZelvoParcelPicker
         villes={initializationProvider.villeList}
         choice={fields.choice}
@@ -219,8 +191,8 @@ export function SouscriptionAddScreen({ argument }: ScreenProps) {
         </>
       )}
       <div className="souscription-form__action">
-        <ZelvoButton text="VALIDER" loading={loading?.isLoading === true} onPressed={makeAction} />
+        <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
       </div>
-    </SouscriptionFormPage>
+    </FilingFormBody>
   );
 }

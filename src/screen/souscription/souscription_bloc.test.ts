@@ -198,7 +198,7 @@ describe('SouscriptionBloc create and update', () => {
     ]);
   });
 
-  it('an update refused for its token shows the server’s description, never "To reconnect"', async () => {
+  it('a filing or an update refused for its token asks to reconnect, whatever the server’s text', async () => {
     new FakeServer()
       .on('PUT souscriptionsterrains/12', { status: 401, body: { 'hydra:description': 'Jeton expiré' } })
       .on('POST souscriptionsterrains', { status: 401, body: { message: 'Jeton expiré' } })
@@ -206,7 +206,7 @@ describe('SouscriptionBloc create and update', () => {
     const bloc = new SouscriptionBloc(false);
     bloc.addSouscriptionTerrain(body, 12, true);
     await flush();
-    expect(bloc.loading.value?.message).toBe('Exception: Jeton expiré');
+    expect(bloc.loading.value?.message).toBe('Exception: To reconnect');
     bloc.addSouscriptionTerrain(body, null, false);
     await flush();
     expect(bloc.loading.value?.message).toBe('Exception: To reconnect');

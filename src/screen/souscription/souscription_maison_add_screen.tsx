@@ -1,23 +1,21 @@
 import { useEffect, useState } from 'react';
-import { DraftNotice } from '../../components/draft_notice';
-import { ZelvoButton } from '../../components/zelvo_button';
+import {
+  FilingFormBody,
+  FilingFormButton,
+  FilingFormPage,
+  useFilingForm,
+} from '../../components/filing_form_page';
 import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
-import type { Loading } from '../../modeles/loading';
 import { Maison } from '../../modeles/maison';
 import { Prestation } from '../../modeles/prestation';
 import { Souscription } from '../../modeles/souscription';
 import { useInitializationProvider } from '../../providers/init_provider';
 import type { DraftContent } from '../../utils/draft_store';
-import { reactToFailure } from '../../utils/failure_reaction';
-import { useNavigation } from '../../utils/navigation';
 import type { ScreenProps } from '../../utils/route_generator';
 import { useDraft } from '../../utils/use_draft';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
-import { UtilsFonction } from '../../utils/utils_fonction';
-import { SuccessArguments } from '../auth/success_arguments';
+import { useObservableValue } from '../../utils/use_observable';
 import { SOUSCRIPTION_OK, SOUSCRIPTION_UPDATED, SouscriptionBloc } from './souscription_bloc';
-import { SouscriptionFormPage } from './souscription_form_page';
 import {
   buildMaisonBody,
   inList,
@@ -31,6 +29,7 @@ import {
   type MaisonErrors,
   type MaisonFields,
 } from './souscription_forms';
+import './souscription_form.css';
 
 const MISSING = '—';
 const labelOf = (item: Prestation | Maison) => item.libelle ?? MISSING;
@@ -90,12 +89,18 @@ function withMaisonDraft(draft: DraftContent, fields: MaisonFields): MaisonField
  */
 export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
   const souscription = argument instanceof Souscription ? argument : null;
-  const context = useNavigation();
+  return (
+    <FilingFormPage title="Nouvelle souscription" className="souscription-form">
+      {() => <MaisonForm souscription={souscription} />}
+    </FilingFormPage>
+  );
+}
+
+function MaisonForm({ souscription }: { souscription: Souscription | null }) {
   const provider = useInitializationProvider();
   const [bloc] = useState(() => new SouscriptionBloc(true));
   const [fields, setFields] = useState<MaisonFields>(NO_MAISON_CHOICE);
   const [errors, setErrors] = useState<MaisonErrors>({});
-  const loading = useObservableValue(bloc.loading);
   const pivot = useObservableValue(bloc.siteMaisonPivot);
   const [prefilled, setPrefilled] = useState(souscription === null);
 
@@ -139,24 +144,11 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
     ready: prefilled,
   });
 
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isBusy) return;
-    if (value.isSuccess) {
-      const message = { [SOUSCRIPTION_OK]: MAISON_CREATED, [SOUSCRIPTION_UPDATED]: SOUSCRIPTION_MODIFIED }[
-        value.message ?? ''
-      ];
-      if (message !== undefined) {
-        draft.discard();
-        UtilsFonction.NavigateToNamed(
-          context,
-          '/authsuccess',
-          new SuccessArguments(message, '/root', "RETOUR A L'ACCUEIL"),
-        );
-      }
-      return;
-    }
-    // A failed price lookup or submission; an expired token signs in again on top of the form.
-    reactToFailure(context, value);
+  // A failed price lookup or filing; an expired token (on the filing or the amendment) signs the member in
+  // again over the form, whose values stay for another press.
+  const form = useFilingForm(bloc.loading, {
+    outcomes: { [SOUSCRIPTION_OK]: MAISON_CREATED, [SOUSCRIPTION_UPDATED]: SOUSCRIPTION_MODIFIED },
+    draft,
   });
 
   /** A new zone clears the house site, the house and its price; the zone's sites are loaded. */
@@ -196,8 +188,7 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
   };
 
   return (
-    <SouscriptionFormPage>
-      <DraftNotice savedAt={draft.restoredAt} onClear={draft.clear} />
+    <FilingFormBody form={form}>
       <ZelvoFormRow>
         <ZelvoFormTitle title="Zone" height={70} />
         <ZelvoDropdown
@@ -282,8 +273,8 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
         </>
       )}
       <div className="souscription-form__action">
-        <ZelvoButton text="VALIDER" loading={loading?.isLoading === true} onPressed={makeAction} />
+        <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
       </div>
-    </SouscriptionFormPage>
+    </FilingFormBody>
   );
 }
