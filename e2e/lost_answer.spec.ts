@@ -14,7 +14,8 @@ const SERVER_API = `http://127.0.0.1:${PORTS.server}/api`;
 const MEMBER = 'MAT-1014';
 const TYPE = 'Naissance d’un enfant';
 const FILED = 'Félicitation, votre demande de prestation a été enregistrée avec succès !';
-const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion internet et réessayez.';
+// What a benefit upload without an answer shows.
+const UPLOAD_FAILED = "Une erreur s'est produite.";
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
 const test = faultTest;
@@ -122,7 +123,7 @@ test('a filing cut before the stand-in stored it fails, and the retry files once
 
     // Nothing new is held: the failure is told, and the form keeps what was chosen.
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog.locator('.alert-message')).toHaveText(`${UNREACHABLE}!!!`);
+    await expect(dialog.locator('.alert-message')).toHaveText(` ${UPLOAD_FAILED}!!!`);
     await dialog.getByRole('button', { name: 'FERMER' }).click();
     expect(await held(request, token)).toHaveLength(before.length);
 
