@@ -1,7 +1,7 @@
 import { BaseBloc } from '../../modeles/base_bloc';
 import { DemandeResponse } from '../../modeles/demande_response';
 import { DemandeStatusResponse } from '../../modeles/demande_status_response';
-import { busy, failure, success } from '../../modeles/loading';
+import { busy, failure, success, type Loading } from '../../modeles/loading';
 import { changeTracker } from '../../providers/change_tracker';
 import { ObservableValue } from '../../utils/observable_value';
 import { RequestExtension, type MultipartForm } from '../../utils/request_extension';
@@ -15,6 +15,8 @@ export const DEMAND_DELETED = 'demand deleted';
 export class PrestationBloc extends BaseBloc {
   /** The member's requests in the server's order; no value until the first successful load. */
   readonly demandes = new ObservableValue<readonly DemandeStatusResponse[]>();
+  /** The progress of a deletion, apart from the list's loads: a reload during it never takes its outcome. */
+  readonly deleteLoading = new ObservableValue<Loading>();
 
   createDemande(form: MultipartForm): void {
     this.publish(busy());
@@ -51,14 +53,14 @@ export class PrestationBloc extends BaseBloc {
 
   /** Deletes one request; once the server agreed, the list reloads by itself. */
   removeDemande(id: number): void {
-    this.publish(busy());
+    this.deleteLoading.next(busy());
     new RequestExtension(DemandeResponse).delete(`mutualist/delete/prestation/${id}`).then(
       () => {
         changeTracker.memberChanged('prestation', id);
-        this.publish(success({ message: DEMAND_DELETED }));
+        this.deleteLoading.next(success({ message: DEMAND_DELETED }));
         this.getAllPrestation();
       },
-      (error: unknown) => this.publish(failure(error)),
+      (error: unknown) => this.deleteLoading.next(failure(error)),
     );
   }
 }
