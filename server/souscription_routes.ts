@@ -258,6 +258,8 @@ interface Kind<R extends SouscriptionTerrainRecord | SouscriptionMaisonRecord, B
   path: string;
   held: string;
   openCode: string;
+  /** A subscription rejected by the society: the member may file a new one in its place. */
+  rejectedCode: string;
   get: (holding: Holding) => R | null;
   set: (holding: Holding, record: R | null) => void;
   read: (body: unknown) => B;
@@ -268,6 +270,7 @@ const TERRAIN: Kind<SouscriptionTerrainRecord, ReturnType<typeof readTerrain>> =
   path: '/souscriptionsterrains',
   held: SOUSCRIPTION_MESSAGES.terrainHeld,
   openCode: 'ST01',
+  rejectedCode: 'ST03',
   get: (holding) => holding.terrain,
   set: (holding, record) => (holding.terrain = record),
   read: readTerrain,
@@ -278,6 +281,7 @@ const MAISON: Kind<SouscriptionMaisonRecord, ReturnType<typeof readMaison>> = {
   path: '/souscriptionmaisons',
   held: SOUSCRIPTION_MESSAGES.maisonHeld,
   openCode: 'SM01',
+  rejectedCode: 'SM03',
   get: (holding) => holding.maison,
   set: (holding, record) => (holding.maison = record),
   read: readMaison,
@@ -326,7 +330,8 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
   app.post(kind.path, async (request, reply) => {
     const { member, holding } = holdingOf(request);
     const body = kind.read(request.body);
-    if (kind.get(holding)) throw new ApiError(409, kind.held);
+    const held = kind.get(holding);
+    if (held && held.code_etat !== kind.rejectedCode) throw new ApiError(409, kind.held);
     const now = timestamp(ctx.nowMs());
     const record = {
       id: data.newId(),
