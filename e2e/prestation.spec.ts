@@ -161,6 +161,33 @@ test.describe('the benefit requests tab', () => {
     expect(loads.count).toBe(1);
   });
 
+  test('a failed first load says so under the error dialog, keeps "Créer", and "Réessayer" loads', async ({
+    page,
+  }) => {
+    let loads = 0;
+    await page.route('**/api/list/demande', async (route) => {
+      if (loads++ === 0) {
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"message":"Maintenance"}',
+        });
+      } else {
+        await route.continue();
+      }
+    });
+    await openTab(page, 'MAT-1001');
+    await closeErrorDialog(page, 'Maintenance!!!');
+    await expect(page.getByText('Vos demandes n’ont pas pu être chargées.')).toBeVisible();
+    await expect(page.getByText('Aucune demande en cours')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Créer' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/shots/prestation-failed.png' });
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(cards(page)).toHaveCount(4);
+    expect(loads).toBe(2);
+  });
+
   test('a refused token on the list opens the sign-in screen; once signed in, the list loads', async ({
     page,
   }) => {
