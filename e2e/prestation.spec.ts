@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  expectHomeAlone,
+  failFirstLoad,
+  MAINTENANCE,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
@@ -164,20 +172,9 @@ test.describe('the benefit requests tab', () => {
   test('a failed first load says so under the error dialog, keeps "Créer", and "Réessayer" loads', async ({
     page,
   }) => {
-    let loads = 0;
-    await page.route('**/api/list/demande', async (route) => {
-      if (loads++ === 0) {
-        await route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: '{"message":"Maintenance"}',
-        });
-      } else {
-        await route.continue();
-      }
-    });
+    const loads = await failFirstLoad(page, '**/api/list/demande');
     await openTab(page, 'MAT-1001');
-    await closeErrorDialog(page, 'Maintenance!!!');
+    await closeErrorDialog(page, MAINTENANCE);
     await expect(page.getByText('Vos demandes n’ont pas pu être chargées.')).toBeVisible();
     await expect(page.getByText('Aucune demande en cours')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Créer' })).toBeVisible();
@@ -185,7 +182,7 @@ test.describe('the benefit requests tab', () => {
     await page.screenshot({ path: 'test-results/shots/prestation-failed.png' });
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(cards(page)).toHaveCount(4);
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
   });
 
   test('a refused token on the list opens the sign-in screen; once signed in, the list loads', async ({

@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  API,
+  expectHomeAlone,
+  failFirstLoad,
+  MAINTENANCE,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const shot = (page: Page, name: string) =>
@@ -139,21 +148,10 @@ test.describe('subscriptions, read only', () => {
     page,
     request,
   }) => {
-    let fetches = 0;
-    await page.route('**/api/souscriptionsterrains', async (route) => {
-      if (fetches++ === 0) {
-        await route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: '{"message":"Maintenance"}',
-        });
-      } else {
-        await route.continue();
-      }
-    });
+    const fetches = await failFirstLoad(page, '**/api/souscriptionsterrains');
     await openSouscriptions(page, request, 'MAT-1001');
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog.locator('.alert-message')).toHaveText('Maintenance!!!');
+    await expect(dialog.locator('.alert-message')).toHaveText(MAINTENANCE);
     await dialog.getByRole('button', { name: 'FERMER' }).click();
     await expect(page.getByText('Votre souscription n’a pas pu être chargée.')).toBeVisible();
     await expect(page.getByText('Aucune souscription en cours')).toHaveCount(0);
@@ -165,7 +163,7 @@ test.describe('subscriptions, read only', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
     await expect(create).toHaveCount(0);
-    expect(fetches).toBe(2);
+    expect(fetches()).toBe(2);
   });
 
   test("the subscription tab's pull indicator lasts three seconds, on either page, whatever the answer", async ({

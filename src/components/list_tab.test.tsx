@@ -49,7 +49,7 @@ function Tab({
       empty="Rien"
       failed="Pas chargé."
       shown={shown}
-      action={<button type="button">Ajouter</button>}
+      add={{ text: 'Ajouter', route: '/pretscolaireadd' }}
     >
       {(items) => (
         <ul>

@@ -8,8 +8,11 @@ import { ObservableValue } from '../utils/observable_value';
 import { useLastKnownList } from '../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../utils/use_observable';
 import { useToast } from '../utils/use_toast';
+import { UtilsFonction } from '../utils/utils_fonction';
+import { add as plus } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from './list_parts';
 import { OfflineBanner } from './offline_banner';
+import { ZelvoButton, ZelvoButtonSize } from './zelvo_button';
 
 /** How long the toast of a successful deletion stays. */
 export const DELETED_TOAST_MS = 2000;
@@ -132,8 +135,11 @@ export interface ListTabBodyProps<T> {
   readonly failed: string;
   /** True when the list holds nothing to show; by default null and an empty array. */
   readonly isEmpty?: (value: T) => boolean;
-  /** Above the list, right-aligned (the button that files a new one); shown in every state. */
-  readonly action?: ReactNode;
+  /**
+   * Above the list, right-aligned and in every state while the tab offers it: the small button with a plus
+   * that opens the form at `route` to file a new one.
+   */
+  readonly add?: { readonly text: string; readonly route: string; readonly color?: string } | false;
   /** Above the scrolling part, not scrolling (a search row). */
   readonly header?: ReactNode;
   /** False for a page kept beside the one shown: the pull-to-refresh belongs to the one shown. */
@@ -157,13 +163,14 @@ export function ListTabBody<T>({
   empty,
   failed,
   isEmpty = emptyByDefault,
-  action,
+  add,
   header,
   shown = true,
   className,
   scrollerClassName,
   children,
 }: ListTabBodyProps<T>) {
+  const context = useNavigation();
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   let body: ReactNode;
   if (tab.busy) body = <ListSpinner />;
@@ -183,7 +190,18 @@ export function ListTabBody<T>({
         ref={setScroller}
         className={['zelvo-list-tab__scroller', scrollerClassName].filter(Boolean).join(' ') + scrollHost}
       >
-        {action && <div className="zelvo-list-tab__action">{action}</div>}
+        {add && (
+          <div className="zelvo-list-tab__action">
+            <ZelvoButton
+              text={add.text}
+              icon={plus}
+              size={ZelvoButtonSize.small}
+              expand="inline"
+              color={add.color}
+              onPressed={() => UtilsFonction.NavigateToNamed(context, add.route)}
+            />
+          </div>
+        )}
         <ScrollerContext value={scroller}>{body}</ScrollerContext>
       </div>
     </div>

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, trashOutline } from 'ionicons/icons';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
-import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { showConfirmationDialog } from '../../utils/dialogs';
@@ -57,17 +56,7 @@ export function PretScolaireScreen() {
       empty={NO_PRET}
       failed={PRET_LOAD_FAILED}
       className="pret"
-      action={
-        mayFile && (
-          <ZelvoButton
-            text="Ajouter une demande"
-            icon={add}
-            size={ZelvoButtonSize.small}
-            expand="inline"
-            onPressed={() => UtilsFonction.NavigateToNamed(context, '/pretscolaireadd')}
-          />
-        )
-      }
+      add={mayFile && { text: 'Ajouter une demande', route: '/pretscolaireadd' }}
     >
       {(shown: PretScolaire | null) =>
         shown &&

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, trashOutline } from 'ionicons/icons';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
-import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { ZelvoColors } from '../../constants/colors';
 import { Souscription } from '../../modeles/souscription';
 import { seenOfSouscription } from '../../providers/change_tracker';
@@ -84,18 +83,7 @@ export function SouscriptionScreen({ isMaison, shown: pageShown = true }: Souscr
       failed={SOUSCRIPTION_LOAD_FAILED}
       shown={pageShown}
       className="souscription-list"
-      action={
-        mayCreate && (
-          <ZelvoButton
-            text="Créer"
-            icon={add}
-            size={ZelvoButtonSize.small}
-            expand="inline"
-            color={ZelvoColors.darkGreen}
-            onPressed={() => UtilsFonction.NavigateToNamed(context, formRoute)}
-          />
-        )
-      }
+      add={mayCreate && { text: 'Créer', route: formRoute, color: ZelvoColors.darkGreen }}
     >
       {(held: Souscription | null) =>
         held && (
