@@ -2,11 +2,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { busy, failure, success, type Loading } from '../modeles/loading';
 import { freshProcess } from '../testing/fake_server';
+import { showConfirmationDialog } from '../utils/dialogs';
 import { ObservableValue } from '../utils/observable_value';
 import { RequestException } from '../utils/request_extension';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { REFRESH_COMPLETES_MS } from './list_parts';
 import { ListTabBody, useListTab, type ListTabOptions } from './list_tab';
+
+vi.mock('../utils/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/dialogs')>()),
+  showConfirmationDialog: vi.fn(),
+}));
+const confirmation = vi.mocked(showConfirmationDialog);
 
 vi.mock('../utils/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/navigation')>()),
@@ -19,6 +26,7 @@ class FakeBloc {
   readonly items = new ObservableValue<readonly string[] | null>();
   readonly deleteLoading = new ObservableValue<Loading>();
   readonly load = vi.fn(() => this.loading.next(busy()));
+  readonly remove = vi.fn((_id: number) => this.deleteLoading.next(busy()));
 
   loaded(items: readonly string[] | null): void {
     this.items.next(items);
@@ -40,7 +48,18 @@ function Tab({
     load: bloc.load,
     lastKnown: { name: 'prestations', decode: (json) => json as string[] },
     watch: { section: 'prestation', seen: () => ({}) },
-    deletion: { progress: bloc.deleteLoading, done: 'item deleted', toast: 'Supprimé', spinner },
+    deletion: {
+      confirm: {
+        message: 'Supprimer ?',
+        cancel: { text: 'Non', tone: 'black' },
+        confirm: { text: 'Oui', tone: 'red' },
+      },
+      remove: bloc.remove,
+      progress: bloc.deleteLoading,
+      done: 'item deleted',
+      toast: 'Supprimé',
+      spinner,
+    },
   };
   const tab = useListTab(bloc, options);
   return (
@@ -53,8 +72,13 @@ function Tab({
     >
       {(items) => (
         <ul>
-          {items?.map((item) => (
-            <li key={item}>{item}</li>
+          {items?.map((item, index) => (
+            <li key={item}>
+              {item}
+              <button type="button" onClick={() => void tab.confirmDeletion(index + 1)}>
+                Supprimer {item}
+              </button>
+            </li>
           ))}
         </ul>
       )}
@@ -69,6 +93,7 @@ beforeEach(async () => {
   vi.spyOn(UtilsFonction, 'showErrorDialog').mockResolvedValue(false);
 });
 afterEach(async () => {
+  confirmation.mockReset();
   vi.useRealTimers();
   vi.restoreAllMocks();
   for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) await toast.dismiss();
@@ -149,6 +174,19 @@ describe('a list tab', () => {
 });
 
 describe('a list tab: the deletion, on its own progress', () => {
+  it.each([
+    [false, []],
+    [true, [[2]]],
+  ])('asks first; confirmed %s, deletes %j', async (confirmed, calls) => {
+    const bloc = new FakeBloc();
+    confirmation.mockResolvedValue(confirmed);
+    render(<Tab bloc={bloc} />);
+    act(() => bloc.loaded(['a', 'b']));
+    await userEvent.click(screen.getByRole('button', { name: 'Supprimer b' }));
+    expect(confirmation).toHaveBeenCalledWith(expect.objectContaining({ message: 'Supprimer ?' }));
+    await waitFor(() => expect(bloc.remove.mock.calls).toEqual(calls));
+  });
+
   it('its failure is told as such even when a load ran meanwhile, and the list stays', async () => {
     const bloc = new FakeBloc();
     render(<Tab bloc={bloc} />);

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Loading } from '../modeles/loading';
 import { changeTracker, type ChangeSection, type Seen } from '../providers/change_tracker';
+import { showConfirmationDialog, type ConfirmationOptions } from '../utils/dialogs';
 import { LoadFailed, reactToFailure } from '../utils/failure_reaction';
 import { completeJson, type LastKnownName } from '../utils/last_known_list';
 import { useNavigation } from '../utils/navigation';
@@ -26,8 +27,13 @@ export interface ListTabOptions<T> {
   readonly lastKnown: { readonly name: LastKnownName; readonly decode: (json: unknown) => T };
   /** The kind of requests the list holds, and what of them is compared with what the member last saw. */
   readonly watch: { readonly section: ChangeSection; readonly seen: (list: T) => Seen };
-  /** The deletion's own progress, its outcome token and the toast that confirms it. */
+  /**
+   * The deletion: the question that confirms it, the bloc's operation, its own progress, its outcome token
+   * and the toast that tells it went through.
+   */
   readonly deletion?: {
+    readonly confirm: ConfirmationOptions;
+    readonly remove: (id: number) => void;
     readonly progress: ObservableValue<Loading>;
     readonly done: string;
     readonly toast: string;
@@ -50,6 +56,8 @@ export interface ListTab<T> {
   /** The ids of the requests that changed since the member last saw them. */
   readonly changed: ReadonlySet<string>;
   readonly load: () => void;
+  /** Asks the deletion's question, and deletes request `id` once the member confirmed. */
+  readonly confirmDeletion: (id: number) => Promise<void>;
 }
 
 const NONE: ReadonlySet<string> = new Set();
@@ -70,6 +78,10 @@ export function useListTab<T>(
     latest.current = options;
   });
   const [load] = useState(() => () => latest.current.load());
+  const [confirmDeletion] = useState(() => async (id: number) => {
+    const deletion = latest.current.deletion;
+    if (deletion !== undefined && (await showConfirmationDialog(deletion.confirm))) deletion.remove(id);
+  });
   const { list, watch, deletion } = options;
   const loading = useObservableValue(bloc.loading);
   const value = useObservableValue(list);
@@ -114,6 +126,7 @@ export function useListTab<T>(
     offlineSince,
     changed,
     load,
+    confirmDeletion,
   };
 }
 

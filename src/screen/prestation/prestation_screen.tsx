@@ -9,7 +9,6 @@ import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { DemandeStatusResponse } from '../../modeles/demande_status_response';
 import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { showConfirmationDialog } from '../../utils/dialogs';
 import { nameModalDialog, useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { asset } from '../root/assets';
@@ -60,6 +59,13 @@ export function PrstationScreen() {
     watch: { section: 'prestation', seen: seenOfDemandes },
     // The deletion starts from the detail dialog: the spinner says it runs.
     deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'Annuler', tone: 'red' },
+        confirm: { text: 'Oui', tone: 'green' },
+        zoom: true,
+      },
+      remove: (id) => bloc.removeDemande(id),
       progress: bloc.deleteLoading,
       done: DEMAND_DELETED,
       toast: DEMANDE_DELETED_TOAST,
@@ -92,15 +98,9 @@ export function PrstationScreen() {
     bloc.getAllPrestation();
   };
 
-  const removeDemande = async (demande: DemandeStatusResponse) => {
+  const removeDemande = (demande: DemandeStatusResponse) => {
     setDetail(null);
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'Annuler', tone: 'red' },
-      confirm: { text: 'Oui', tone: 'green' },
-      zoom: true,
-    });
-    if (confirmed && demande.id !== null && demande.id !== undefined) bloc.removeDemande(demande.id);
+    if (demande.id !== null && demande.id !== undefined) void tab.confirmDeletion(demande.id);
   };
 
   const searchRow = (
@@ -163,7 +163,7 @@ export function PrstationScreen() {
             demande={detail}
             onClose={() => setDetail(null)}
             onEdit={() => void editDemande(detail)}
-            onDelete={() => void removeDemande(detail)}
+            onDelete={() => removeDemande(detail)}
           />
         )}
       </IonModal>

@@ -6,7 +6,6 @@ import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
-import { showConfirmationDialog } from '../../utils/dialogs';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { PRET_DELETED, PretBloc } from './pret_bloc';
@@ -34,18 +33,19 @@ export function PretScolaireScreen() {
     load: () => bloc.getPret(),
     lastKnown: { name: 'pret', decode: decodePret },
     watch: { section: 'pret', seen: seenOfPret },
-    deletion: { progress: bloc.deleteLoading, done: PRET_DELETED, toast: PRET_DELETED_TOAST },
+    deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'ANNULER', tone: 'black' },
+        confirm: { text: 'VALIDER', tone: 'red' },
+        zoom: false,
+      },
+      remove: (id) => bloc.deletePret(id),
+      progress: bloc.deleteLoading,
+      done: PRET_DELETED,
+      toast: PRET_DELETED_TOAST,
+    },
   });
-
-  const confirmDeletion = async (id: number) => {
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'ANNULER', tone: 'black' },
-      confirm: { text: 'VALIDER', tone: 'red' },
-      zoom: false,
-    });
-    if (confirmed) bloc.deletePret(id);
-  };
 
   // No loan (or none known, its load having failed), or a rejected one: the member may file a new one.
   const pret = tab.value;
@@ -68,7 +68,7 @@ export function PretScolaireScreen() {
             changeTracker.markSeen('pret', shown.id);
             UtilsFonction.NavigateToNamed(context, '/pretscolaireadd', shown);
           },
-          onDelete: (id) => void confirmDeletion(id),
+          onDelete: (id) => void tab.confirmDeletion(id),
         })
       }
     </ListTabBody>

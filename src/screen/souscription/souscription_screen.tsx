@@ -7,7 +7,6 @@ import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoColors } from '../../constants/colors';
 import { Souscription } from '../../modeles/souscription';
 import { seenOfSouscription } from '../../providers/change_tracker';
-import { showConfirmationDialog } from '../../utils/dialogs';
 import { useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SOUSCRIPTION_DELETED, SouscriptionBloc } from './souscription_bloc';
@@ -56,17 +55,18 @@ export function SouscriptionScreen({ isMaison, shown: pageShown = true }: Souscr
     load: () => bloc.getSouscriptionUSer(),
     lastKnown: { name: `souscription-${kind}`, decode: decodeSouscription },
     watch: { section: kind, seen: (souscription) => seenOfSouscription(souscription, isMaison) },
-    deletion: { progress: bloc.deleteLoading, done: SOUSCRIPTION_DELETED, toast: SOUSCRIPTION_REMOVED },
+    deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'ANNULER', tone: 'black' },
+        confirm: { text: 'VALIDER', tone: 'red' },
+      },
+      remove: (id) => bloc.deleteSubscription(id),
+      progress: bloc.deleteLoading,
+      done: SOUSCRIPTION_DELETED,
+      toast: SOUSCRIPTION_REMOVED,
+    },
   });
-
-  const confirmDeletion = async (id: number) => {
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'ANNULER', tone: 'black' },
-      confirm: { text: 'VALIDER', tone: 'red' },
-    });
-    if (confirmed) bloc.deleteSubscription(id);
-  };
 
   // None (or none known, its fetch having failed), one without "id", or a rejected one: the member may
   // file a new one.
@@ -93,7 +93,7 @@ export function SouscriptionScreen({ isMaison, shown: pageShown = true }: Souscr
             updated={held.id !== null && tab.changed.has(String(held.id))}
             deleting={tab.deleting}
             onEdit={() => UtilsFonction.NavigateToNamed(context, formRoute, held)}
-            onDelete={(id) => void confirmDeletion(id)}
+            onDelete={(id) => void tab.confirmDeletion(id)}
           />
         )
       }
