@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { add as plus } from 'ionicons/icons';
 import type { Loading } from '../modeles/loading';
 import { changeTracker, type ChangeSection, type Seen } from '../providers/change_tracker';
 import { showConfirmationDialog, type ConfirmationOptions } from '../utils/dialogs';
@@ -10,7 +11,6 @@ import { useLastKnownList } from '../utils/use_last_known_list';
 import { useObservableEffect, useObservableValue } from '../utils/use_observable';
 import { useToast } from '../utils/use_toast';
 import { UtilsFonction } from '../utils/utils_fonction';
-import { add as plus } from 'ionicons/icons';
 import { EmptyState, ListRefresher, ListSpinner } from './list_parts';
 import { OfflineBanner } from './offline_banner';
 import { ZelvoButton, ZelvoButtonSize } from './zelvo_button';
