@@ -284,7 +284,12 @@ test.describe.serial('a rejected subscription of MAT-1012', () => {
       page.getByText('Félicitation, votre souscription a été enregistrée avec succès !'),
     ).toBeVisible();
 
-    await backHome(page, 'MAISON');
+    // The background check back on the root screen may mark "MAISON", the rejected one being gone.
+    await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
+    await expectHomeAlone(page);
+    await page.getByRole('tab', { name: 'Souscription' }).click();
+    await page.getByRole('tab', { name: /^MAISON/ }).click();
+    await expect(page.locator('.souscription-root__tab--selected')).toHaveText('MAISON');
     await expect(card(page).getByRole('heading', { name: 'Souscription Villa basse F3' })).toBeVisible();
     await expect(cardValue(page, 'Etat souscription :')).not.toHaveText('Rejetée');
     await expect(card(page).getByRole('button', { name: 'Modifier' })).toBeVisible();
