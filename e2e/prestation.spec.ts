@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  API,
+  expectHomeAlone,
+  failFirstLoad,
+  MAINTENANCE,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
@@ -167,6 +176,22 @@ test.describe('the benefit requests tab', () => {
     await expect(cards(page)).toHaveCount(4);
     // Searching never reloads the list.
     expect(loads.count).toBe(1);
+  });
+
+  test('a failed first load says so under the error dialog, keeps "Créer", and "Réessayer" loads', async ({
+    page,
+  }) => {
+    const loads = await failFirstLoad(page, '**/api/list/demande');
+    await openTab(page, 'MAT-1001');
+    await closeErrorDialog(page, MAINTENANCE);
+    await expect(page.getByText('Vos demandes n’ont pas pu être chargées.')).toBeVisible();
+    await expect(page.getByText('Aucune demande en cours')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Créer' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/shots/prestation-failed.png' });
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(cards(page)).toHaveCount(4);
+    expect(loads()).toBe(2);
   });
 
   test('a refused token on the list opens the sign-in screen; once signed in, the list loads', async ({

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { AFTER_SPLASH, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  expectHomeAlone,
+  failFirstLoad,
+  MAINTENANCE,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 const STATEMENT = { name: 'releve_juillet_2024.pdf', mimeType: 'application/pdf', buffer: PDF };
@@ -193,8 +201,33 @@ test('a refused token opens the sign-in; once signed in, the rejected loan shows
     'Motif du rejet : Relevé bancaire illisible : joignez le relevé de la prime de juillet 2024.',
   );
   await expect(card(page).getByRole('button')).toHaveCount(0);
+  // A rejection does not hold the member back: a new request may be filed.
+  const add = page.getByRole('button', { name: 'Ajouter une demande' });
+  await expect(add).toBeVisible();
+  await page.waitForTimeout(300);
   await shot(page, 'rejected');
   await expectNoA11yViolations(page, 'loan tab, rejected loan');
+  await add.click();
+  await expect(page).toHaveURL(/\/pretscolaireadd$/);
+  await expect(amount(page, 'Montant souhaité')).toHaveValue('');
+});
+
+test('a failed first load says so under the error dialog, still offers "Ajouter une demande", and "Réessayer" loads', async ({
+  page,
+}) => {
+  const loads = await failFirstLoad(page, LOANS);
+  await openTab(page, 'MAT-1010');
+  await closeErrorDialog(page, MAINTENANCE);
+  await expect(page.getByText('Votre demande de prêt n’a pas pu être chargée.')).toBeVisible();
+  await expect(page.getByText('Aucun prêt en cours')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ajouter une demande' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'failed');
+
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(card(page)).toContainText('Etat de la demande : Rejetée');
+  await expect(page.getByRole('button', { name: 'Ajouter une demande' })).toBeVisible();
+  expect(loads()).toBe(2);
 });
 
 test('the form checks the amount and the statement before anything is sent', async ({ page }) => {

@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, expectHomeAlone, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import {
+  AFTER_SPLASH,
+  API,
+  expectHomeAlone,
+  failFirstLoad,
+  MAINTENANCE,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+} from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const shot = (page: Page, name: string) =>
@@ -54,6 +63,22 @@ async function swipe(page: Page, fromX: number, toX: number, y = 600) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger pulling the page down from `fromY` by `by` pixels, then let go. */
+async function pullDown(page: Page, fromY = 300, by = 320, x = 195) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 16; step++) {
+    const y = fromY + (by * step) / 16;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The pull-to-refresh's indicator, while it turns. */
+const refreshing = (page: Page) => page.locator('ion-refresher.refresher-refreshing');
 
 /** From the success screen back to the root screen, on the subscriptions' page of that kind. */
 async function backHome(page: Page, kind: 'TERRAIN' | 'MAISON') {
@@ -119,24 +144,67 @@ test.describe('subscriptions, read only', () => {
     expect(posted).toEqual([]);
   });
 
-  test('a rejected house subscription shows its reason, and can be neither amended nor deleted', async ({
+  test('a failed first fetch says so under the error dialog, still offers "Créer", and "Réessayer" fetches', async ({
     page,
     request,
   }) => {
-    await openSouscriptions(page, request, 'MAT-1012');
-    await expect(page.getByText('Aucune souscription en cours')).toBeVisible();
-    await tab(page, 'MAISON').click();
-    await expect(card(page).getByRole('heading', { name: 'Souscription Villa basse F4' })).toBeVisible();
-    await expect(cardValue(page, 'Mode de paiement :')).toHaveText('Virement bancaire');
-    await expect(cardValue(page, 'Prix :')).toHaveText('25,000,000 FCFA');
-    await expect(cardValue(page, 'Etat souscription :')).toHaveText('Rejetée');
-    await expect(cardValue(page, 'Motif du rejet :')).toHaveText(
-      'Apport initial non versé dans le délai de 30 jours',
-    );
-    await expect(card(page).getByText('Information de la parcelle')).toHaveCount(0);
-    await expect(card(page).getByRole('button')).toHaveCount(0);
+    const fetches = await failFirstLoad(page, '**/api/souscriptionsterrains');
+    await openSouscriptions(page, request, 'MAT-1001');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.locator('.alert-message')).toHaveText(MAINTENANCE);
+    await dialog.getByRole('button', { name: 'FERMER' }).click();
+    await expect(page.getByText('Votre souscription n’a pas pu être chargée.')).toBeVisible();
+    await expect(page.getByText('Aucune souscription en cours')).toHaveCount(0);
+    const create = page.locator('.swiper-slide-active').getByRole('button', { name: 'Créer' });
+    await expect(create).toBeVisible();
     await page.waitForTimeout(400);
-    await shot(page, 'maison-rejected');
+    await shot(page, 'terrain-failed');
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
+    await expect(create).toHaveCount(0);
+    expect(fetches()).toBe(2);
+  });
+
+  test("the subscription tab's pull indicator lasts three seconds, on either page, whatever the answer", async ({
+    page,
+    request,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/\/api\/souscription(sterrains|maisons)$/.test(path)) fetched.push(path.replace('/api/', ''));
+    });
+    const count = (kind: string) => fetched.filter((path) => path === kind).length;
+    await openSouscriptions(page, request, 'MAT-1001');
+    await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
+    // The root screen's background check may fetch either kind too: only what the pull adds counts.
+    await page.waitForTimeout(2500);
+    const terrains = count('souscriptionsterrains');
+
+    // The answer comes at once; the spinner takes the card's place meanwhile, and the indicator stays.
+    await pullDown(page);
+    const pulledAt = Date.now();
+    await expect(refreshing(page)).toHaveCount(1);
+    await expect.poll(() => count('souscriptionsterrains')).toBe(terrains + 1);
+    await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
+    await shot(page, 'terrain-pulled');
+    await page.waitForTimeout(Math.max(0, pulledAt + 2500 - Date.now()));
+    await expect(refreshing(page)).toHaveCount(1);
+    await expect(refreshing(page)).toHaveCount(0, { timeout: 3000 });
+
+    // The house page pulls its own kind, with nothing to show.
+    await tab(page, 'MAISON').click();
+    await expect(page.getByText('Aucune souscription en cours')).toBeVisible();
+    await page.waitForTimeout(500);
+    const maisons = count('souscriptionmaisons');
+    await pullDown(page);
+    await expect(refreshing(page)).toHaveCount(1);
+    await expect.poll(() => count('souscriptionmaisons')).toBe(maisons + 1);
+    await page.waitForTimeout(2000);
+    await expect(refreshing(page)).toHaveCount(1);
+    await expect(refreshing(page)).toHaveCount(0, { timeout: 3000 });
+    expect(count('souscriptionsterrains')).toBe(terrains + 1);
   });
 
   test('a refused token on the fetch opens the sign-in screen, and signing in fetches again', async ({
@@ -164,6 +232,68 @@ test.describe('subscriptions, read only', () => {
     await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
     await expect(matricule).toHaveCount(0);
     expect(fetches).toBe(2);
+  });
+});
+
+// The one journey that files after a rejection: from the seed, and back to it for the next run.
+test.describe.serial('a rejected subscription of MAT-1012', () => {
+  const reset = async (request: APIRequestContext) => {
+    const answer = await request.post(`${API}/__test/souscriptions/reset`, {
+      data: { matricule: 'MAT-1012' },
+    });
+    expect(answer.ok()).toBeTruthy();
+  };
+  test.beforeAll(async ({ request }) => reset(request));
+  test.afterAll(async ({ request }) => reset(request));
+
+  test('shows its reason, can be neither amended nor deleted, and "Créer" files a new one in its place', async ({
+    page,
+    request,
+  }) => {
+    await openSouscriptions(page, request, 'MAT-1012');
+    await expect(page.getByText('Aucune souscription en cours')).toBeVisible();
+    await tab(page, 'MAISON').click();
+    await expect(card(page).getByRole('heading', { name: 'Souscription Villa basse F4' })).toBeVisible();
+    await expect(cardValue(page, 'Mode de paiement :')).toHaveText('Virement bancaire');
+    await expect(cardValue(page, 'Prix :')).toHaveText('25,000,000 FCFA');
+    await expect(cardValue(page, 'Etat souscription :')).toHaveText('Rejetée');
+    await expect(cardValue(page, 'Motif du rejet :')).toHaveText(
+      'Apport initial non versé dans le délai de 30 jours',
+    );
+    await expect(card(page).getByText('Information de la parcelle')).toHaveCount(0);
+    await expect(card(page).getByRole('button')).toHaveCount(0);
+    const create = page.locator('.swiper-slide-active').getByRole('button', { name: 'Créer' });
+    await expect(create).toBeVisible();
+    await expectNoA11yViolations(page, 'subscriptions tab, rejected');
+    await page.waitForTimeout(400);
+    await shot(page, 'maison-rejected');
+
+    // A new house subscription, the form empty.
+    await create.click();
+    await expect(page).toHaveURL(/\/souscriptionmaisonadd$/);
+    await select(page, 'Zone').selectOption({ label: 'Abidjan Est' });
+    await select(page, 'Site').selectOption({ label: 'Cité Zelvo Bingerville' });
+    await select(page, 'Maison').selectOption({ label: 'Villa basse F3' });
+    await expect(page.locator('.zelvo-form-row').filter({ hasText: 'Montant souscription' })).toContainText(
+      '18,500,000',
+    );
+    await select(page, 'Mode de paiement').selectOption({ label: 'Prélèvement sur salaire' });
+    await page.getByRole('spinbutton', { name: "Montant de l'apport" }).fill('2775000');
+    await validate(page);
+    await expect(
+      page.getByText('Félicitation, votre souscription a été enregistrée avec succès !'),
+    ).toBeVisible();
+
+    // The background check back on the root screen may mark "MAISON", the rejected one being gone.
+    await page.getByRole('button', { name: "RETOUR A L'ACCUEIL" }).click();
+    await expectHomeAlone(page);
+    await page.getByRole('tab', { name: 'Souscription' }).click();
+    await page.getByRole('tab', { name: /^MAISON/ }).click();
+    await expect(page.locator('.souscription-root__tab--selected')).toHaveText('MAISON');
+    await expect(card(page).getByRole('heading', { name: 'Souscription Villa basse F3' })).toBeVisible();
+    await expect(cardValue(page, 'Etat souscription :')).not.toHaveText('Rejetée');
+    await expect(card(page).getByRole('button', { name: 'Modifier' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Créer' })).toHaveCount(0);
   });
 });
 

@@ -145,3 +145,20 @@ export async function expectHomeAlone(page: Page): Promise<void> {
   await page.waitForTimeout(400);
   await home();
 }
+
+/** The error dialog's text for the answer of `failFirstLoad`. */
+export const MAINTENANCE = 'Maintenance!!!';
+
+/**
+ * The first GET of `url` is answered 503 (the error dialog reads `MAINTENANCE`); the others go through.
+ * Returns how many GETs came.
+ */
+export async function failFirstLoad(page: Page, url: string | RegExp): Promise<() => number> {
+  let loads = 0;
+  await page.route(url, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    if (loads++ > 0) return route.continue();
+    await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Maintenance"}' });
+  });
+  return () => loads;
+}

@@ -154,6 +154,19 @@ describe('subscriptions of the stand-in server', () => {
     expect(message(closed)).toMatch(/ne peut plus être supprimée/);
   });
 
+  it('takes a new house subscription in place of a rejected one', async () => {
+    const { app } = testServer();
+    const { token } = await login(app, 'MAT-1012');
+    const created = await postJson(app, '/api/souscriptionmaisons', MAISON_BODY, token);
+    expect(created.statusCode).toBe(201);
+    const current = Souscription.fromJson((await send(app, 'GET', '/api/souscriptionmaisons', token)).json());
+    expect(current.etatsouscriptionmaison?.code_etat).toBe('SM01');
+    expect(current.prixmaisons?.maison?.libelle).toBe('Villa basse F3');
+    // That one is open: a second is refused.
+    const again = await postJson(app, '/api/souscriptionmaisons', MAISON_BODY, token);
+    expect(again.statusCode).toBe(409);
+  });
+
   it('needs the access token', async () => {
     const { app } = testServer();
     expect((await app.inject({ method: 'GET', url: '/api/souscriptionsterrains' })).statusCode).toBe(401);

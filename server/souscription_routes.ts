@@ -232,6 +232,8 @@ interface Kind<R extends SouscriptionTerrainRecord | SouscriptionMaisonRecord, B
   path: string;
   held: string;
   openCode: string;
+  /** A subscription rejected by the society: the member may file a new one in its place. */
+  rejectedCode: string;
   get: (holding: Holding) => R | null;
   set: (holding: Holding, record: R | null) => void;
   /** The body of a filing, or of an amendment when `amending`. */
@@ -243,6 +245,7 @@ const TERRAIN: Kind<SouscriptionTerrainRecord, ReturnType<typeof readTerrain>> =
   path: '/souscriptionsterrains',
   held: SOUSCRIPTION_MESSAGES.terrainHeld,
   openCode: 'ST01',
+  rejectedCode: 'ST03',
   get: (holding) => holding.terrain,
   set: (holding, record) => (holding.terrain = record),
   read: readTerrain,
@@ -253,6 +256,7 @@ const MAISON: Kind<SouscriptionMaisonRecord, ReturnType<typeof readMaison>> = {
   path: '/souscriptionmaisons',
   held: SOUSCRIPTION_MESSAGES.maisonHeld,
   openCode: 'SM01',
+  rejectedCode: 'SM03',
   get: (holding) => holding.maison,
   set: (holding, record) => (holding.maison = record),
   read: readMaison,
@@ -301,7 +305,8 @@ function kindRoutes<R extends SouscriptionTerrainRecord | SouscriptionMaisonReco
   app.post(kind.path, async (request, reply) => {
     const { member, holding } = holdingOf(request);
     const body = kind.read(request.body, false);
-    if (kind.get(holding)) throw new ApiError(409, kind.held);
+    const held = kind.get(holding);
+    if (held && held.code_etat !== kind.rejectedCode) throw new ApiError(409, kind.held);
     const now = timestamp(ctx.nowMs());
     const record = {
       id: data.newId(),

@@ -28,8 +28,6 @@ export interface LastKnownListOptions<T> {
   readonly decode: (json: unknown) => T;
   /** Loads the list again: once signed in again, and when the connection comes back. */
   readonly reload: () => void;
-  /** True while a failure on `loading` is not the list's load (a deletion's): the screen tells it itself. */
-  readonly ownFailure?: () => boolean;
 }
 
 /**
@@ -85,7 +83,7 @@ export function useLastKnownList<T>(options: LastKnownListOptions<T>): {
       }
       return;
     }
-    if (!value.isFailure || latest.current.ownFailure?.() === true) return;
+    if (!value.isFailure) return;
     if (!isConnectionFailure(value)) {
       reactToFailure(context, value, reload);
       return;

@@ -218,7 +218,8 @@ describe('PrestationBloc.removeDemande', () => {
       .on('GET list/demande', () => ({ status: 200, body: list }))
       .install();
     const bloc = new PrestationBloc();
-    const values = record(bloc.loading);
+    const deletion = record(bloc.deleteLoading);
+    const loads = record(bloc.loading);
 
     bloc.removeDemande(2);
     await flush();
@@ -228,12 +229,9 @@ describe('PrestationBloc.removeDemande', () => {
       'DELETE mutualist/delete/prestation/2',
       'GET list/demande',
     ]);
-    expect(shape(values)).toEqual([
-      BUSY,
-      { isLoading: false, hasError: false, message: 'demand deleted' },
-      BUSY,
-      LOADED,
-    ]);
+    // The deletion on its own channel, the reload on the list's.
+    expect(shape(deletion)).toEqual([BUSY, { isLoading: false, hasError: false, message: 'demand deleted' }]);
+    expect(shape(loads)).toEqual([BUSY, LOADED]);
     expect(bloc.demandes.value?.map((d) => d.id)).toEqual([1]);
   });
 
@@ -242,14 +240,15 @@ describe('PrestationBloc.removeDemande', () => {
       .on('DELETE mutualist/delete/prestation/9', { status: 401, body: {} })
       .install();
     const bloc = new PrestationBloc();
-    const values = record(bloc.loading);
+    const deletion = record(bloc.deleteLoading);
     bloc.removeDemande(9);
     await flush();
     await flush();
     expect(server.requests).toHaveLength(1);
-    expect(shape(values)).toEqual([
+    expect(shape(deletion)).toEqual([
       BUSY,
       { isLoading: false, hasError: true, message: 'Exception: To reconnect' },
     ]);
+    expect(bloc.loading.hasValue).toBe(false);
   });
 });

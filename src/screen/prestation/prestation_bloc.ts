@@ -17,6 +17,8 @@ const DEMANDES = 'list/demande';
 export class PrestationBloc extends BaseBloc {
   /** The member's requests in the server's order; no value until the first successful load. */
   readonly demandes = new ObservableValue<readonly DemandeStatusResponse[]>();
+  /** The progress of a deletion, apart from the list's loads: a reload during it never takes its outcome. */
+  readonly deleteLoading = new ObservableValue<Loading>();
 
   /** Files a request. When its answer is lost, a request of the type sent that was not there before is it. */
   createDemande(form: MultipartForm): void {
@@ -58,6 +60,8 @@ export class PrestationBloc extends BaseBloc {
       () => new RequestExtension(DemandeResponse).delete(`mutualist/delete/prestation/${id}`),
       () => changed(DEMAND_DELETED, id),
       {
+        // Its own channel: a reload started meanwhile cannot take its outcome.
+        channel: this.deleteLoading,
         then: () => this.getAllPrestation(),
       },
     );

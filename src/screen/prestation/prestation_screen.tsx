@@ -1,22 +1,15 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
-import { useToast } from '../../utils/use_toast';
 import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
-import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
-import { OfflineBanner } from '../../components/offline_banner';
+import { EmptyState } from '../../components/list_parts';
+import { ListTabBody, useListScroller, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { DemandeStatusResponse } from '../../modeles/demande_status_response';
-import type { Loading } from '../../modeles/loading';
 import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
-import { showConfirmationDialog } from '../../utils/dialogs';
-import { completeJson } from '../../utils/last_known_list';
-import { LoadFailed, reactToFailure } from '../../utils/failure_reaction';
 import { nameModalDialog, useNavigation } from '../../utils/navigation';
-import { useLastKnownList } from '../../utils/use_last_known_list';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { asset } from '../root/assets';
 import { CODE_LOAD_FAILED } from '../../components/code_load_boundary';
@@ -41,8 +34,7 @@ export function noMatchText(query: string): string {
 const REJECTED = 'D02';
 const OPEN = 'V01';
 
-/** The requests' JSON as kept for the member, and back. */
-const encodeDemandes = (list: readonly DemandeStatusResponse[]) => completeJson(list);
+/** The requests back from their JSON as kept for the member. */
 function decodeDemandes(json: unknown): readonly DemandeStatusResponse[] {
   if (!Array.isArray(json)) throw new TypeError('A list of requests was expected');
   return json.map((item) => DemandeStatusResponse.fromJson(item));
@@ -58,45 +50,33 @@ export function PrstationScreen() {
   const context = useNavigation();
   const provider = useInitializationProvider();
   const [bloc] = useState(() => new PrestationBloc());
-  const loading = useObservableValue(bloc.loading);
-  const demandes = useObservableValue(bloc.demandes);
   const [query, setQuery] = useState('');
   const [detail, setDetail] = useState<DemandeStatusResponse | null>(null);
-  const [presentToast] = useToast();
-  const changes = useObservableValue(changeTracker.changes)?.prestation;
-  // A deletion runs: its outcome comes on the list's progress, and its failure is told here.
-  const deleting = useRef(false);
+  const tab = useListTab(bloc, {
+    list: bloc.demandes,
+    load: () => bloc.getAllPrestation(),
+    lastKnown: { name: 'prestations', decode: decodeDemandes },
+    watch: { section: 'prestation', seen: seenOfDemandes },
+    // The deletion starts from the detail dialog: the spinner says it runs.
+    deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'Annuler', tone: 'red' },
+        confirm: { text: 'Oui', tone: 'green' },
+        zoom: true,
+      },
+      remove: (id) => bloc.removeDemande(id),
+      progress: bloc.deleteLoading,
+      done: DEMAND_DELETED,
+      toast: DEMANDE_DELETED_TOAST,
+      spinner: true,
+    },
+  });
 
-  // This tab loads the requests itself: the root screen's background check leaves them to it.
-  useEffect(() => changeTracker.watch('prestation'), []);
   useEffect(() => {
-    bloc.getAllPrestation();
     const timer = setTimeout(() => void provider.checkToken(), CHECK_TOKEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [bloc, provider]);
-
-  // The one reaction of every list to its failures; offline, the requests as last received.
-  const { offlineSince } = useLastKnownList({
-    name: 'prestations',
-    loading: bloc.loading,
-    list: bloc.demandes,
-    encode: encodeDemandes,
-    decode: decodeDemandes,
-    reload: () => bloc.getAllPrestation(),
-    ownFailure: () => deleting.current,
-  });
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (deleting.current && !value.isBusy) {
-      deleting.current = false;
-      // A deletion that did not go through, for want of a connection too: the list stays as it is.
-      if (value.isFailure) reactToFailure(context, value, () => bloc.getAllPrestation());
-    }
-    if (value.isSuccess && value.message === DEMAND_DELETED) {
-      void presentToast({ message: DEMANDE_DELETED_TOAST, duration: 2000, position: 'bottom' });
-    } else if (value.isSuccess && value.message === undefined && bloc.demandes.value !== undefined) {
-      changeTracker.observe('prestation', seenOfDemandes(bloc.demandes.value));
-    }
-  });
+  }, [provider]);
 
   /** Opens the detail dialog of one request; a request marked "Mis à jour" has now been seen. */
   const showMoreInfoPRestation = (demande: DemandeStatusResponse) => {
@@ -118,69 +98,60 @@ export function PrstationScreen() {
     bloc.getAllPrestation();
   };
 
-  const removeDemande = async (demande: DemandeStatusResponse) => {
+  const removeDemande = (demande: DemandeStatusResponse) => {
     setDetail(null);
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'Annuler', tone: 'red' },
-      confirm: { text: 'Oui', tone: 'green' },
-      zoom: true,
-    });
-    if (confirmed && demande.id !== null && demande.id !== undefined) {
-      deleting.current = true;
-      bloc.removeDemande(demande.id);
-    }
+    if (demande.id !== null && demande.id !== undefined) void tab.confirmDeletion(demande.id);
   };
 
-  let body;
-  if (loading === undefined || loading.isBusy) {
-    body = <ListSpinner />;
-  } else if (loading.isFailure && demandes === undefined) {
-    // Whether the member has requests is not known: never "none".
-    body = <LoadFailed text={DEMANDES_LOAD_FAILED} onRetry={() => bloc.getAllPrestation()} />;
-  } else if (demandes === undefined || demandes.length === 0) {
-    body = <EmptyState text={NO_DEMANDE} />;
-  } else {
-    const shown = filterDemandes(demandes, query);
-    body =
-      shown.length === 0 ? (
-        <div className="prestation__no-match">
-          <EmptyState text={noMatchText(query)} />
-          <button type="button" className="prestation__clear" onClick={() => setQuery('')}>
-            {CLEAR_SEARCH}
-          </button>
-        </div>
-      ) : (
-        <PrestationGrid demandes={shown} onOpen={showMoreInfoPRestation} updated={changes?.changed} />
-      );
-  }
+  const searchRow = (
+    <div className="prestation__bar">
+      <label className="prestation__search">
+        <IonIcon icon={searchOutline} aria-hidden="true" className="prestation__search-icon" />
+        <input
+          type="search"
+          className="prestation__search-input"
+          placeholder="Rechercher"
+          aria-label="Rechercher"
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
+      <div className="prestation__create">
+        <ZelvoButton
+          text="Créer"
+          icon={add}
+          size={ZelvoButtonSize.small}
+          onPressed={() => UtilsFonction.NavigateToNamed(context, '/prestationadd')}
+        />
+      </div>
+    </div>
+  );
 
   return (
-    <div className="prestation">
-      <OfflineBanner receivedAt={offlineSince} />
-      <div className="prestation__bar">
-        <label className="prestation__search">
-          <IonIcon icon={searchOutline} aria-hidden="true" className="prestation__search-icon" />
-          <input
-            type="search"
-            className="prestation__search-input"
-            placeholder="Rechercher"
-            aria-label="Rechercher"
-            enterKeyHint="search"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
-          />
-        </label>
-        <div className="prestation__create">
-          <ZelvoButton
-            text="Créer"
-            icon={add}
-            size={ZelvoButtonSize.small}
-            onPressed={() => UtilsFonction.NavigateToNamed(context, '/prestationadd')}
-          />
-        </div>
-      </div>
-      <PrestationScroller onRefresh={() => bloc.getAllPrestation()}>{body}</PrestationScroller>
+    <>
+      <ListTabBody
+        tab={tab}
+        empty={NO_DEMANDE}
+        failed={DEMANDES_LOAD_FAILED}
+        header={searchRow}
+        className="prestation"
+        scrollerClassName="prestation__content"
+      >
+        {(demandes: readonly DemandeStatusResponse[]) => {
+          const shown = filterDemandes(demandes, query);
+          return shown.length === 0 ? (
+            <div className="prestation__no-match">
+              <EmptyState text={noMatchText(query)} />
+              <button type="button" className="prestation__clear" onClick={() => setQuery('')}>
+                {CLEAR_SEARCH}
+              </button>
+            </div>
+          ) : (
+            <PrestationGrid demandes={shown} onOpen={showMoreInfoPRestation} updated={tab.changed} />
+          );
+        }}
+      </ListTabBody>
       <IonModal
         className="prestation-detail-modal"
         isOpen={detail !== null}
@@ -192,35 +163,16 @@ export function PrstationScreen() {
             demande={detail}
             onClose={() => setDetail(null)}
             onEdit={() => void editDemande(detail)}
-            onDelete={() => void removeDemande(detail)}
+            onDelete={() => removeDemande(detail)}
           />
         )}
       </IonModal>
-    </div>
-  );
-}
-
-/**
- * The scrolling part under the search row, with the pull-to-refresh; hands its scroller to the grid.
- * A plain scroller, which the refresher finds by its class: the root screen's content stays the page's
- * one main landmark.
- */
-function PrestationScroller({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <ListRefresher onRefresh={onRefresh} />
-      <div ref={setScroller} className="prestation__content ion-content-scroll-host">
-        <ScrollerContext value={scroller}>{children}</ScrollerContext>
-      </div>
     </>
   );
 }
 
 /** Cards a phone shows before scrolling: four rows of two. */
 const FIRST_SCREENFUL = 8;
-
-const ScrollerContext = createContext<HTMLElement | null>(null);
 
 /**
  * Two columns of cards, only the visible ones drawn: a member with a thousand requests scrolls as smoothly
@@ -236,7 +188,7 @@ function PrestationGrid({
   /** The ids of the requests that changed since the member last saw them. */
   readonly updated?: ReadonlySet<string>;
 }) {
-  const scroller = useContext(ScrollerContext);
+  const scroller = useListScroller();
   if (scroller === null) return null;
   return (
     <VirtuosoGrid

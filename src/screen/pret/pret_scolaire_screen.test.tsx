@@ -99,7 +99,7 @@ describe('PretScolaireScreen: what the member sees', () => {
     expect(screen.queryByRole('article')).toBeNull();
   });
 
-  it('a failed first load says the request could not be loaded, offers no filing, and loads again', async () => {
+  it('a failed first load says the request could not be loaded, still offers a filing, and loads again', async () => {
     const server = new LoanServer()
       .on(
         'GET demande-pret-scolaires',
@@ -112,9 +112,10 @@ describe('PretScolaireScreen: what the member sees', () => {
     expect(await screen.findByText(PRET_LOAD_FAILED)).toBeInTheDocument();
     expect(UtilsFonction.showErrorDialog).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(NO_PRET)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Ajouter une demande' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ajouter une demande' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await card()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ajouter une demande' })).toBeNull();
     expect(server.requests).toEqual(['GET demande-pret-scolaires', 'GET demande-pret-scolaires']);
   });
 
@@ -141,7 +142,7 @@ describe('PretScolaireScreen: what the member sees', () => {
     expect((argument as PretScolaire).id).toBe(7);
   });
 
-  it('a rejected loan shows its reason and no action', async () => {
+  it('a rejected loan shows its reason and no action on the card, and the member may file a new one', async () => {
     new LoanServer().on('GET demande-pret-scolaires', { status: 200, body: [REJECTED] }).install();
     render(<PretScolaireScreen />);
 
@@ -150,6 +151,8 @@ describe('PretScolaireScreen: what the member sees', () => {
     expect(shown).toHaveTextContent('Motif du rejet : Relevé illisible');
     expect(shown).not.toHaveTextContent('Montant du prêt en cours');
     expect(within(shown).queryAllByRole('button')).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter une demande' }));
+    expect(UtilsFonction.NavigateToNamed).toHaveBeenCalledWith(expect.anything(), '/pretscolaireadd');
   });
 
   it('a loan lacking its amount, date and state still draws, with "—" for what it lacks', async () => {

@@ -1,21 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { useToast } from '../../utils/use_toast';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
-import { EmptyState, ListSpinner } from '../../components/list_parts';
-import { OfflineBanner } from '../../components/offline_banner';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
-import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
-import type { Loading } from '../../modeles/loading';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
-import { showConfirmationDialog } from '../../utils/dialogs';
-import { LoadFailed, useFailureReaction } from '../../utils/failure_reaction';
-import { completeJson } from '../../utils/last_known_list';
 import { useNavigation } from '../../utils/navigation';
-import { useLastKnownList } from '../../utils/use_last_known_list';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { PRET_DELETED, PretBloc } from './pret_bloc';
 import './pret_scolaire_screen.css';
@@ -31,95 +22,56 @@ export const NO_VALUE = '—';
 const OPEN = 'PS01';
 const REJECTED = 'PS03';
 
-/** The loan request's JSON as kept for the member, and back. */
-const encodePret = (pret: PretScolaire | null) => completeJson(pret);
 const decodePret = (json: unknown) => (json === null ? null : PretScolaire.fromJson(json));
 
 /** The "Prêt scolaire" tab: the member's school loan request as a card, its amendment and deletion. */
 export function PretScolaireScreen() {
   const context = useNavigation();
   const [bloc] = useState(() => new PretBloc());
-  const loading = useObservableValue(bloc.loading);
-  const deleting = useObservableValue(bloc.deleteLoading);
-  const pret = useObservableValue(bloc.pretScolaires);
-  const [presentToast] = useToast();
-  const changes = useObservableValue(changeTracker.changes)?.pret;
-
-  // This tab loads the loan itself: the root screen's background check leaves it to it.
-  useEffect(() => changeTracker.watch('pret'), []);
-  useEffect(() => {
-    bloc.getPret();
-  }, [bloc]);
-
-  // The one reaction of every list to its failures; offline, the loan as last received.
-  const { offlineSince } = useLastKnownList({
-    name: 'pret',
-    loading: bloc.loading,
+  const tab = useListTab(bloc, {
     list: bloc.pretScolaires,
-    encode: encodePret,
-    decode: decodePret,
-    reload: () => bloc.getPret(),
-  });
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isSuccess && value.message === undefined && bloc.pretScolaires.hasValue) {
-      changeTracker.observe('pret', seenOfPret(bloc.pretScolaires.value));
-    }
-  });
-  useFailureReaction(bloc.deleteLoading, { onReconnected: () => bloc.getPret() });
-  useObservableEffect(bloc.deleteLoading, (value: Loading) => {
-    // The bloc loads the request again by itself.
-    if (value.isSuccess && value.message === PRET_DELETED) {
-      void presentToast({ message: PRET_DELETED_TOAST, duration: 2000, position: 'bottom' });
-    }
-  });
-
-  const confirmDeletion = async (id: number) => {
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'ANNULER', tone: 'black' },
-      confirm: { text: 'VALIDER', tone: 'red' },
-      zoom: false,
-    });
-    if (confirmed) bloc.deletePret(id);
-  };
-
-  // A failed load, with nothing loaded before: whether the member has a request is not known.
-  const failed = loading?.isFailure === true && pret === undefined;
-  let body;
-  // Nothing yet is as good as busy: the first load starts with the screen.
-  if (loading === undefined || loading.isBusy) body = <ListSpinner />;
-  else if (failed) body = <LoadFailed text={PRET_LOAD_FAILED} onRetry={() => bloc.getPret()} />;
-  else if (pret) {
-    body = _pretScolaireItem(pret, {
-      deleting: deleting?.isBusy === true,
-      updated: pret.id !== null && changes?.changed.has(String(pret.id)) === true,
-      // The card has no detail of its own: opening it to amend is what sees its new state.
-      onEdit: () => {
-        changeTracker.markSeen('pret', pret.id);
-        UtilsFonction.NavigateToNamed(context, '/pretscolaireadd', pret);
+    load: () => bloc.getPret(),
+    lastKnown: { name: 'pret', decode: decodePret },
+    watch: { section: 'pret', seen: seenOfPret },
+    deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'ANNULER', tone: 'black' },
+        confirm: { text: 'VALIDER', tone: 'red' },
+        zoom: false,
       },
-      onDelete: (id) => void confirmDeletion(id),
-    });
-  } else body = <EmptyState text={NO_PRET} />;
+      remove: (id) => bloc.deletePret(id),
+      progress: bloc.deleteLoading,
+      done: PRET_DELETED,
+      toast: PRET_DELETED_TOAST,
+    },
+  });
 
+  // No loan (or none known, its load having failed), or a rejected one: the member may file a new one.
+  const pret = tab.value;
+  const mayFile = !pret || pret.etatdemandepret?.code_etat === REJECTED;
   return (
-    <div className="pret">
-      <div className="pret__content">
-        <OfflineBanner receivedAt={offlineSince} />
-        {!pret && !failed && (
-          <div className="pret__add">
-            <ZelvoButton
-              text="Ajouter une demande"
-              icon={add}
-              size={ZelvoButtonSize.small}
-              expand="inline"
-              onPressed={() => UtilsFonction.NavigateToNamed(context, '/pretscolaireadd')}
-            />
-          </div>
-        )}
-        {body}
-      </div>
-    </div>
+    <ListTabBody
+      tab={tab}
+      empty={NO_PRET}
+      failed={PRET_LOAD_FAILED}
+      className="pret"
+      add={mayFile && { text: 'Ajouter une demande', route: '/pretscolaireadd' }}
+    >
+      {(shown: PretScolaire | null) =>
+        shown &&
+        _pretScolaireItem(shown, {
+          deleting: tab.deleting,
+          updated: shown.id !== null && tab.changed.has(String(shown.id)),
+          // The card has no detail of its own: opening it to amend is what sees its new state.
+          onEdit: () => {
+            changeTracker.markSeen('pret', shown.id);
+            UtilsFonction.NavigateToNamed(context, '/pretscolaireadd', shown);
+          },
+          onDelete: (id) => void tab.confirmDeletion(id),
+        })
+      }
+    </ListTabBody>
   );
 }
 

@@ -67,7 +67,7 @@ describe('SouscriptionScreen', () => {
       false,
     ],
   ])(
-    'the card of a %s subscription offers edit and delete, and the reason, as its state says',
+    'the card of a %s subscription offers edit and delete, or the reason and "Créer", as its state says',
     async (_case, isMaison, json, open, rejected) => {
       await showCard(isMaison, { ...json, motif_rejet: 'Dossier incomplet' });
       const card = await screen.findByRole('article');
@@ -75,7 +75,8 @@ describe('SouscriptionScreen', () => {
       expect(within(card).queryByRole('button', { name: 'Supprimer' }) !== null).toBe(open);
       expect(within(card).queryByText('Dossier incomplet') !== null).toBe(rejected);
       expect(within(card).getByText('En attente de validation')).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
+      // A rejected subscription does not hold the member back from filing a new one.
+      expect(screen.queryByRole('button', { name: 'Créer' }) !== null).toBe(rejected);
     },
   );
 
@@ -103,7 +104,7 @@ describe('SouscriptionScreen', () => {
     expect(screen.getByRole('button', { name: 'Créer' })).toBeInTheDocument();
   });
 
-  it('after a failed first fetch, says it could not be loaded, offers no "Créer", and fetches again', async () => {
+  it('after a failed first fetch, says it could not be loaded, still offers "Créer", and fetches again', async () => {
     vi.spyOn(UtilsFonction, 'showErrorDialog').mockResolvedValue(false);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const server = new FakeServer().on('GET souscriptionsterrains', { status: 503, body: {} }).install();
@@ -111,10 +112,11 @@ describe('SouscriptionScreen', () => {
     expect(await screen.findByText(SOUSCRIPTION_LOAD_FAILED)).toBeInTheDocument();
     expect(UtilsFonction.showErrorDialog).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(NO_SOUSCRIPTION)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Créer' })).toBeInTheDocument();
     server.on('GET souscriptionsterrains', { status: 200, body: souscriptionTerrainJson() });
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('heading', { name: /^Souscription parcelle/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Créer' })).toBeNull();
   });
 
   it('offers "Créer" beside the card of a subscription without "id"', async () => {

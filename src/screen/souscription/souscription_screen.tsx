@@ -1,22 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { useToast } from '../../utils/use_toast';
 import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
-import { EmptyState, ListRefresher, ListSpinner } from '../../components/list_parts';
-import { OfflineBanner } from '../../components/offline_banner';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
-import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { ZelvoColors } from '../../constants/colors';
-import type { Loading } from '../../modeles/loading';
 import { Souscription } from '../../modeles/souscription';
-import { changeTracker, seenOfSouscription } from '../../providers/change_tracker';
-import { showConfirmationDialog } from '../../utils/dialogs';
-import { LoadFailed, reactToFailure } from '../../utils/failure_reaction';
-import { completeJson } from '../../utils/last_known_list';
-import { useLastKnownList } from '../../utils/use_last_known_list';
+import { seenOfSouscription } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
-import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SOUSCRIPTION_DELETED, SouscriptionBloc } from './souscription_bloc';
 import './souscription_screen.css';
@@ -25,8 +16,6 @@ export const NO_SOUSCRIPTION = 'Aucune souscription en cours';
 export const SOUSCRIPTION_LOAD_FAILED = 'Votre souscription n’a pas pu être chargée.';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette souscription ?';
 export const SOUSCRIPTION_REMOVED = 'Souscription supprimé avec succès';
-/** How long the deletion toast stays. */
-export const TOAST_MS = 2000;
 
 /** Shown for a value the subscription lacks. */
 const MISSING = '—';
@@ -43,110 +32,72 @@ function shown(value: string | number | null | undefined, suffix = ''): string {
   return value === null || value === undefined || value === '' ? MISSING : `${value}${suffix}`;
 }
 
-/** The subscription's JSON as kept for the member, and back. */
-const encodeSouscription = (souscription: Souscription | null) => completeJson(souscription);
 const decodeSouscription = (json: unknown) => (json === null ? null : Souscription.fromJson(json));
+
+/** The state record of the tab's kind. */
+const etatOf = (souscription: Souscription, isMaison: boolean) =>
+  isMaison ? souscription.etatsouscriptionmaison : souscription.etatsouscriptionterrain;
 
 export interface SouscriptionScreenProps {
   readonly isMaison: boolean;
+  /** False while the other kind's page is the one shown beside it. */
+  readonly shown?: boolean;
 }
 
 /** One tab of the subscriptions: the member's current land (or house) subscription, or none. */
-export function SouscriptionScreen({ isMaison }: SouscriptionScreenProps) {
+export function SouscriptionScreen({ isMaison, shown: pageShown = true }: SouscriptionScreenProps) {
   const context = useNavigation();
   const [bloc] = useState(() => new SouscriptionBloc(isMaison));
-  const loading = useObservableValue(bloc.loading);
-  const souscription = useObservableValue(bloc.souscriptionListe);
-  const deleteLoading = useObservableValue(bloc.deleteLoading);
-  const [presentToast] = useToast();
+  const kind = isMaison ? 'maison' : 'terrain';
   const formRoute = isMaison ? '/souscriptionmaisonadd' : '/souscriptionadd';
-  const section = isMaison ? 'maison' : 'terrain';
-  const changes = useObservableValue(changeTracker.changes)?.[section];
-
-  useEffect(() => {
-    bloc.getSouscriptionUSer();
-  }, [bloc]);
-  // This page loads its subscription itself: the root screen's background check leaves it to it.
-  useEffect(() => changeTracker.watch(section), [section]);
-
-  const refetch = () => bloc.getSouscriptionUSer();
-  // The one reaction of every list to its failures; offline, the subscription as last received.
-  const { offlineSince } = useLastKnownList({
-    name: isMaison ? 'souscription-maison' : 'souscription-terrain',
-    loading: bloc.loading,
+  const tab = useListTab(bloc, {
     list: bloc.souscriptionListe,
-    encode: encodeSouscription,
-    decode: decodeSouscription,
-    reload: refetch,
-  });
-  useObservableEffect(bloc.loading, (value: Loading) => {
-    if (value.isSuccess && value.message === undefined && bloc.souscriptionListe.hasValue) {
-      changeTracker.observe(section, seenOfSouscription(bloc.souscriptionListe.value, isMaison));
-    }
-  });
-  useObservableEffect(bloc.deleteLoading, (value: Loading) => {
-    if (!value.isFailure && value.message === SOUSCRIPTION_DELETED) {
-      void presentToast({ message: SOUSCRIPTION_REMOVED, duration: TOAST_MS, position: 'bottom' });
-    } else {
-      reactToFailure(context, value, refetch);
-    }
+    load: () => bloc.getSouscriptionUSer(),
+    lastKnown: { name: `souscription-${kind}`, decode: decodeSouscription },
+    watch: { section: kind, seen: (souscription) => seenOfSouscription(souscription, isMaison) },
+    deletion: {
+      confirm: {
+        message: DELETE_QUESTION,
+        cancel: { text: 'ANNULER', tone: 'black' },
+        confirm: { text: 'VALIDER', tone: 'red' },
+      },
+      remove: (id) => bloc.deleteSubscription(id),
+      progress: bloc.deleteLoading,
+      done: SOUSCRIPTION_DELETED,
+      toast: SOUSCRIPTION_REMOVED,
+    },
   });
 
-  const confirmDeletion = async (id: number) => {
-    const confirmed = await showConfirmationDialog({
-      message: DELETE_QUESTION,
-      cancel: { text: 'ANNULER', tone: 'black' },
-      confirm: { text: 'VALIDER', tone: 'red' },
-    });
-    if (confirmed) bloc.deleteSubscription(id);
-  };
-
-  // A failed load, with nothing loaded before: whether the member holds one is not known.
-  const failed = loading?.isFailure === true && souscription === undefined;
-  const canCreate =
-    !failed && (souscription === undefined || souscription === null || souscription.id === null);
-  let body: ReactNode;
-  if (loading === undefined || loading.isBusy) {
-    body = <ListSpinner />;
-  } else if (failed) {
-    body = <LoadFailed text={SOUSCRIPTION_LOAD_FAILED} onRetry={refetch} />;
-  } else if (souscription === undefined || souscription === null) {
-    body = <EmptyState text={NO_SOUSCRIPTION} />;
-  } else {
-    body = (
-      <>
-        <ListRefresher onRefresh={refetch} />
-        <SouscriptionItem
-          souscription={souscription}
-          isMaison={isMaison}
-          updated={souscription.id !== null && changes?.changed.has(String(souscription.id)) === true}
-          deleting={deleteLoading?.isBusy === true}
-          onEdit={() => UtilsFonction.NavigateToNamed(context, formRoute, souscription)}
-          onDelete={(id) => void confirmDeletion(id)}
-        />
-      </>
-    );
-  }
-
+  // None (or none known, its fetch having failed), one without "id", or a rejected one: the member may
+  // file a new one.
+  const souscription = tab.value;
+  const mayCreate =
+    souscription === undefined ||
+    souscription === null ||
+    souscription.id === null ||
+    etatOf(souscription, isMaison)?.code_etat === REJECTED_CODE[kind];
   return (
-    // A plain scroller, which the refresher finds by its class: the root screen's content is the page's
-    // one main landmark.
-    <div className="souscription-list ion-content-scroll-host">
-      <OfflineBanner receivedAt={offlineSince} />
-      {canCreate && (
-        <div className="souscription-list__top">
-          <ZelvoButton
-            text="Créer"
-            icon={add}
-            size={ZelvoButtonSize.small}
-            expand="inline"
-            color={ZelvoColors.darkGreen}
-            onPressed={() => UtilsFonction.NavigateToNamed(context, formRoute)}
+    <ListTabBody
+      tab={tab}
+      empty={NO_SOUSCRIPTION}
+      failed={SOUSCRIPTION_LOAD_FAILED}
+      shown={pageShown}
+      className="souscription-list"
+      add={mayCreate && { text: 'Créer', route: formRoute, color: ZelvoColors.darkGreen }}
+    >
+      {(held: Souscription | null) =>
+        held && (
+          <SouscriptionItem
+            souscription={held}
+            isMaison={isMaison}
+            updated={held.id !== null && tab.changed.has(String(held.id))}
+            deleting={tab.deleting}
+            onEdit={() => UtilsFonction.NavigateToNamed(context, formRoute, held)}
+            onDelete={(id) => void tab.confirmDeletion(id)}
           />
-        </div>
-      )}
-      {body}
-    </div>
+        )
+      }
+    </ListTabBody>
   );
 }
 
@@ -186,7 +137,7 @@ function SouscriptionItem({
   onDelete,
 }: SouscriptionItemProps) {
   const kind = isMaison ? 'maison' : 'terrain';
-  const etat = isMaison ? souscription.etatsouscriptionmaison : souscription.etatsouscriptionterrain;
+  const etat = etatOf(souscription, isMaison);
   const parcelle = souscription.parcelle;
   const open = etat?.code_etat === OPEN_CODE[kind];
   const title = isMaison

@@ -72,7 +72,9 @@ export function SouscriptionRootScreen() {
             aria-hidden={index === selected ? undefined : true}
             className="souscription-root__page"
           >
-            {shownOnce.has(index) && <SouscriptionScreen isMaison={tab.isMaison} />}
+            {shownOnce.has(index) && (
+              <SouscriptionScreen isMaison={tab.isMaison} shown={index === selected} />
+            )}
           </SwiperSlide>
         ))}
       </Swiper>
