@@ -108,6 +108,16 @@ describe('ChangeTracker', () => {
     expect([...(changesOf()?.changed ?? [])].sort()).toEqual(['1', '8']);
   });
 
+  it("takes a new loan filed in place of a rejected one as the member's own, the rejected one gone with it", async () => {
+    const loanChanges = () => tracker.changes.value?.pret;
+    tracker.observe('pret', { '5': 'PS03' });
+    await settle();
+    tracker.memberChanged('pret');
+    tracker.observe('pret', { '6': 'PS01' });
+    await settle();
+    expect(hasChanges(loanChanges())).toBe(false);
+  });
+
   it('keeps each member to their own baseline', async () => {
     tracker.observe('prestation', { '1': 'D01|V01' });
     await settle();

@@ -34,13 +34,27 @@ export function compareWithSeen(seen: Seen | undefined, current: Seen): SectionC
   return { changed, removed };
 }
 
+/** The kinds of which the member holds one request at a time: a new filing takes the old one's place. */
+const ONE_AT_A_TIME: ReadonlySet<ChangeSection> = new Set(['pret', 'terrain', 'maison']);
+
 /** What was seen, with the member's own changes as loaded now: the requests filed, amended or deleted. */
-function withOwnChanges(seen: Seen, current: Seen, own: { filed: boolean; ids: ReadonlySet<string> }): Seen {
+function withOwnChanges(
+  section: ChangeSection,
+  seen: Seen,
+  current: Seen,
+  own: { filed: boolean; ids: ReadonlySet<string> },
+): Seen {
   const next: Record<string, string> = { ...seen };
+  let filedNow = false;
   for (const [id, codes] of Object.entries(current)) {
+    if (own.filed && !(id in seen)) filedNow = true;
     if ((own.filed && !(id in seen)) || own.ids.has(id)) next[id] = codes;
   }
-  for (const id of own.ids) if (!(id in current)) delete next[id];
+  for (const id of Object.keys(seen)) {
+    // Gone by the member's own doing: deleted, or replaced by the new filing (a rejected loan, say).
+    const replaced = filedNow && ONE_AT_A_TIME.has(section);
+    if (!(id in current) && (own.ids.has(id) || replaced)) delete next[id];
+  }
   return next;
 }
 
@@ -144,7 +158,7 @@ export class ChangeTracker {
         baseline[section] = seen;
         this.save(member, baseline);
       } else if (own !== undefined) {
-        baseline[section] = withOwnChanges(baseline[section], seen, own);
+        baseline[section] = withOwnChanges(section, baseline[section], seen, own);
         this.save(member, baseline);
       }
       this.publish(section, compareWithSeen(baseline[section], seen));
