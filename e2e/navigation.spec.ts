@@ -9,6 +9,7 @@ import {
   SESSION_ENTRY,
   seedStore,
   sessionFor,
+  signOutFromDrawer,
 } from './support';
 import { pickBirthDate } from './signup_date_picker';
 import { expectNoA11yViolations } from './a11y';
@@ -203,12 +204,7 @@ test.describe('a cleared stack stays cleared, and a closed screen starts anew', 
     await expectHomeAlone(page);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeHidden();
 
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
-    await expect(signOut).toBeInViewport({ ratio: 1 });
-    await signOut.click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
-    await expect(page).toHaveURL(/\/signin$/);
+    await signOutFromDrawer(page);
     await expectSignInAlone(page);
     await expectNoA11yViolations(page, 'sign-in alone after sign-out');
   });

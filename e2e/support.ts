@@ -162,3 +162,13 @@ export async function failFirstLoad(page: Page, url: string | RegExp): Promise<(
   });
   return () => loads;
 }
+
+/** "Se deconnecter" from the root screen's drawer, confirmed with "Oui": the sign-in screen opens. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
+  await expect(signOut).toBeInViewport({ ratio: 1 });
+  await signOut.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+}

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, localEntry, SESSION_ENTRY, seedStore, sessionFor, storageDump } from './support';
+import {
+  AFTER_SPLASH,
+  API,
+  localEntry,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+  storageDump,
+  signOutFromDrawer,
+} from './support';
 import { expectNoA11yViolations } from './a11y';
 
 // Weak networks: a draft that survives a reload, the last-known list offline, and what changed since the
@@ -175,12 +184,7 @@ test('after sign-out the device keeps no draft, no last-known list and no change
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/\/root$/);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
-  await expect(signOut).toBeInViewport({ ratio: 1 });
-  await signOut.click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
+  await signOutFromDrawer(page);
 
   expect(await storageDump(page)).toEqual({ local: [], store: [] });
 });

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { AFTER_SPLASH, localEntry, SESSION_ENTRY, seedStore, sessionFor, storageDump } from './support';
+import {
+  AFTER_SPLASH,
+  localEntry,
+  SESSION_ENTRY,
+  seedStore,
+  sessionFor,
+  storageDump,
+  signOutFromDrawer,
+} from './support';
 
 // Weak networks, continued: the school loan request, the land poll and the profile keep a draft that
 // survives a reload and leaves nothing after sign-out; the loan tab shows its last-known loan offline.
@@ -46,12 +54,7 @@ interface StoredDraft {
 async function signOutLeavesNothing(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/\/root$/);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
-  await expect(signOut).toBeInViewport({ ratio: 1 });
-  await signOut.click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
+  await signOutFromDrawer(page);
   expect(await storageDump(page)).toEqual({ local: [], store: [] });
 }
 
@@ -212,12 +215,7 @@ test('a profile edit with its chosen photo comes back after a reload, is never s
   // The drawer's account screen has no back arrow: the root screen by its address, then sign-out.
   await page.goto('/root');
   await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  const signOut = page.locator('ion-menu').getByRole('button', { name: 'Se deconnecter' });
-  await expect(signOut).toBeInViewport({ ratio: 1 });
-  await signOut.click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
-  await expect(page).toHaveURL(/\/signin$/);
+  await signOutFromDrawer(page);
   expect(await storageDump(page)).toEqual({ local: [], store: [] });
   expect(uploads).toEqual([]);
 });
