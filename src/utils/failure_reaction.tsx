@@ -3,14 +3,16 @@ import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { ZelvoButton, ZelvoButtonSize } from '../components/zelvo_button';
 import type { Loading } from '../modeles/loading';
 import type { ObservableValue } from './observable_value';
-import { NamedScreen, useNavigation, type NavigationContext } from './navigation';
+import {
+  NamedScreen,
+  RECONNECT_SIGN_IN,
+  SIGN_IN_ROUTE,
+  useNavigation,
+  type NavigationContext,
+} from './navigation';
 import { TO_RECONNECT } from './request_extension';
 import { useObservableEffect } from './use_observable';
 import { UtilsFonction } from './utils_fonction';
-
-/** The sign-in's route name, and its argument that opens it in reconnect mode. */
-export const SIGN_IN_ROUTE = '/signin';
-export const RECONNECT_SIGN_IN: { readonly reconnect: true } = Object.freeze({ reconnect: true });
 
 let pendingReconnect: Promise<boolean> | null = null;
 

@@ -43,6 +43,16 @@ const slideUpEnter: AnimationBuilder = (baseEl: HTMLElement) =>
 
 const slideDownLeave: AnimationBuilder = (baseEl: HTMLElement) => slideUpEnter(baseEl).direction('reverse');
 
+/* ---------- The sign-in in reconnect mode ---------- */
+
+/**
+ * The sign-in's route name, and its argument that opens it in reconnect mode. Here, with the navigation the
+ * first screen brings, rather than with the reconnect reaction, which only the screens that talk to the
+ * server need.
+ */
+export const SIGN_IN_ROUTE = '/signin';
+export const RECONNECT_SIGN_IN: { readonly reconnect: true } = Object.freeze({ reconnect: true });
+
 /* ---------- Route arguments ---------- */
 
 /*

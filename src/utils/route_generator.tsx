@@ -13,8 +13,13 @@ import { Route, useLocation } from 'react-router-dom';
 import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { AuthMenuScreen } from '../screen/auth/auth_menu_screen';
 import { ErrorPage } from '../screen/error_page/error_page';
-import { RECONNECT_SIGN_IN, SIGN_IN_ROUTE } from './failure_reaction';
-import { provideNamedScreens, readRoutePath, useOpening } from './navigation';
+import {
+  provideNamedScreens,
+  readRoutePath,
+  RECONNECT_SIGN_IN,
+  SIGN_IN_ROUTE,
+  useOpening,
+} from './navigation';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { Mutualiste } from '../modeles/mutualiste';
 import { PretScolaire } from '../modeles/pret_scolaire';
