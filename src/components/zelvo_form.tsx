@@ -181,3 +181,42 @@ export function ZelvoRequiredLabel({ label }: { label: string }) {
 export function ZelvoSeparator({ height }: { height: number }) {
   return <div className="zelvo-separator" style={{ height }} aria-hidden="true" />;
 }
+
+/**
+ * "Montant de l'apport", under the contribution question of the land and house forms and the poll: its row
+ * and the gap after it, shown only once the member answered "Oui".
+ */
+export function ZelvoApportAmount({
+  shown,
+  value,
+  onChange,
+  errorText,
+  name,
+}: {
+  readonly shown: boolean;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly errorText?: string;
+  /** The field's form name, where the form's autofill wants one. */
+  readonly name?: string;
+}) {
+  if (!shown) return null;
+  return (
+    <>
+      <ZelvoFormRow>
+        <ZelvoFormTitle title="Montant de l'apport" />
+        <ZelvoFormField
+          label="Montant de l'apport"
+          name={name}
+          type="number"
+          placeholder="000000"
+          enterkeyhint="done"
+          value={value}
+          onChange={onChange}
+          errorText={errorText}
+        />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+    </>
+  );
+}

@@ -6,7 +6,13 @@ import {
   useFilingForm,
 } from '../../components/filing_form_page';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
-import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
+import {
+  ZelvoApportAmount,
+  ZelvoFormField,
+  ZelvoFormRow,
+  ZelvoFormTitle,
+  ZelvoSeparator,
+} from '../../components/zelvo_form';
 import { Sondage } from '../../modeles/sondage';
 import type { Parcelle } from '../../modeles/ville';
 import { parcelChoiceOf, ZelvoParcelPicker, type ParcelChoice } from '../../components/zelvo_parcel_picker';
@@ -177,24 +183,13 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
         </div>
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
-      {fields.apport && (
-        <>
-          <ZelvoFormRow>
-            <ZelvoFormTitle title="Montant de l'apport" />
-            <ZelvoFormField
-              label="Montant de l'apport"
-              name="montant_apport_initial"
-              type="number"
-              placeholder="000000"
-              enterkeyhint="done"
-              value={fields.montant}
-              onChange={(value) => change({ montant: value })}
-              errorText={errors.montant}
-            />
-          </ZelvoFormRow>
-          <ZelvoSeparator height={20} />
-        </>
-      )}
+      <ZelvoApportAmount
+        shown={fields.apport}
+        name="montant_apport_initial"
+        value={fields.montant}
+        onChange={(value) => change({ montant: value })}
+        errorText={errors.montant}
+      />
       <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
     </FilingFormBody>
   );

@@ -6,7 +6,13 @@ import {
   useFilingForm,
 } from '../../components/filing_form_page';
 import { ZelvoYesNo } from '../../components/zelvo_choice';
-import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
+import {
+  ZelvoApportAmount,
+  ZelvoFormField,
+  ZelvoFormRow,
+  ZelvoFormTitle,
+  ZelvoSeparator,
+} from '../../components/zelvo_form';
 import { sitesWithParcels, ZelvoParcelPicker } from '../../components/zelvo_parcel_picker';
 import type { Mutualiste } from '../../modeles/mutualiste';
 import { Souscription } from '../../modeles/souscription';
@@ -173,23 +179,12 @@ function TerrainForm({
         </div>
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
-      {fields.apport && (
-        <>
-          <ZelvoFormRow>
-            <ZelvoFormTitle title="Montant de l'apport" />
-            <ZelvoFormField
-              label="Montant de l'apport"
-              type="number"
-              value={fields.montant}
-              placeholder="000000"
-              enterkeyhint="done"
-              onChange={(montant) => set({ montant })}
-              errorText={errors.montant}
-            />
-          </ZelvoFormRow>
-          <ZelvoSeparator height={20} />
-        </>
-      )}
+      <ZelvoApportAmount
+        shown={fields.apport}
+        value={fields.montant}
+        onChange={(montant) => set({ montant })}
+        errorText={errors.montant}
+      />
       <div className="souscription-form__action">
         <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
       </div>

@@ -6,7 +6,7 @@ import {
   useFilingForm,
 } from '../../components/filing_form_page';
 import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
-import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
+import { ZelvoApportAmount, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
 import { Maison } from '../../modeles/maison';
 import { Prestation } from '../../modeles/prestation';
 import { Souscription } from '../../modeles/souscription';
@@ -255,23 +255,12 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
         </div>
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
-      {fields.apport && (
-        <>
-          <ZelvoFormRow>
-            <ZelvoFormTitle title="Montant de l'apport" />
-            <ZelvoFormField
-              label="Montant de l'apport"
-              type="number"
-              value={fields.montant}
-              placeholder="000000"
-              enterkeyhint="done"
-              onChange={(montant) => setFields((previous) => ({ ...previous, montant }))}
-              errorText={errors.montant}
-            />
-          </ZelvoFormRow>
-          <ZelvoSeparator height={20} />
-        </>
-      )}
+      <ZelvoApportAmount
+        shown={fields.apport}
+        value={fields.montant}
+        onChange={(montant) => setFields((previous) => ({ ...previous, montant }))}
+        errorText={errors.montant}
+      />
       <div className="souscription-form__action">
         <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
       </div>
