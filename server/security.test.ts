@@ -202,15 +202,67 @@ describe('sign-up', () => {
 describe('sign-in', () => {
   const { matricule, password } = credential('MAT-1001');
 
-  it('locks the matricule out after 5 wrong passwords, even for the right one, for 15 minutes', async () => {
+  const attack = async (server: TestServer, from = ATTACKER, tries = 5) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < tries; i++)
+      statuses.push((await login(server.app, matricule, `Faux@${i}xxxx`, from)).statusCode);
+    return statuses;
+  };
+
+  it('locks the attacker’s address out after 5 wrong passwords, not the member on their own phone', async () => {
     const server = secureServer();
-    for (let i = 0; i < 5; i++)
-      expect((await login(server.app, matricule, `Faux@${i}xxxx`, ATTACKER)).statusCode).toBe(401);
-    const locked = await login(server.app, matricule, password);
+    // The member signed in from their phone yesterday.
+    expect((await login(server.app, matricule, password)).statusCode).toBe(200);
+    server.advance(24 * 3600);
+    expect(await attack(server)).toEqual([401, 401, 401, 401, 401]);
+    const locked = await login(server.app, matricule, password, ATTACKER);
     expect(locked.statusCode).toBe(429);
     expect(message(locked)).toBe(LIMIT_MESSAGES.login);
-    server.advance(15 * 60);
+    expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
+    // During the attack the member signs in at once, from their own address.
     expect((await login(server.app, matricule, password)).statusCode).toBe(200);
+    // The attacker's address stays locked, the right password included, until the 15 minutes are over.
+    server.advance(15 * 60 - 1);
+    expect((await login(server.app, matricule, password, ATTACKER)).statusCode).toBe(429);
+    server.advance(1);
+    expect((await login(server.app, matricule, password, ATTACKER)).statusCode).toBe(200);
+  });
+
+  it('paces the matricule from new addresses during an attack: the member waits seconds, not minutes', async () => {
+    const server = secureServer();
+    await attack(server);
+    const newPhone = { address: '127.0.0.20' };
+    const slowed = await login(server.app, matricule, password, newPhone);
+    expect(slowed.statusCode).toBe(429);
+    expect(message(slowed)).toBe(LIMIT_MESSAGES.loginSlowed);
+    expect(Number(slowed.headers['retry-after'])).toBe(1);
+    server.advance(1);
+    expect((await login(server.app, matricule, password, newPhone)).statusCode).toBe(200);
+  });
+
+  it('bounds guesses spread over many addresses: the pace doubles with each failure, up to a minute', async () => {
+    const server = secureServer();
+    let guesses = 0;
+    let refused = 0;
+    // One new address a second for 15 minutes, five guesses from each.
+    for (let second = 0; second < 15 * 60; second++) {
+      const from = { address: `127.0.${2 + Math.floor(second / 250)}.${second % 250}` };
+      for (const status of await attack(server, from)) {
+        if (status === 401) guesses++;
+        else refused++;
+      }
+      server.advance(1);
+    }
+    // 5 at once, then 1, 2, 4, 8, 16, 32 seconds apart, then one a minute: about 25, not thousands.
+    expect(guesses).toBeLessThan(30);
+    expect(refused).toBeGreaterThan(4000);
+    // A member on an address the matricule does not know waits a minute at most; once signed in, that
+    // address is known and no longer paced.
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(429);
+    server.advance(60);
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(200);
+    await attack(server, { address: '127.0.9.1' });
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(200);
   });
 
   it('slows down an address that tries many matricules', async () => {
