@@ -109,7 +109,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // "Reset-Token": the password reset's journey token (reset_routes.ts).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Reset-Token'],
   });
   app.register(multipart, {
     limits: { fileSize: photoMaxBytes, files: 4, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 200 },

@@ -31,7 +31,14 @@ function secureServer(options: Parameters<typeof buildServer>[0] = {}): TestServ
   return { app, codes, advance: (seconds) => (now += seconds * 1000) };
 }
 
-function post(app: FastifyInstance, url: string, body: unknown, from = VICTIM, token?: string) {
+function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  from = VICTIM,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url,
@@ -39,24 +46,48 @@ function post(app: FastifyInstance, url: string, body: unknown, from = VICTIM, t
     headers: {
       'content-type': 'application/json; charset=utf-8',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     payload: JSON.stringify(body),
   });
 }
 
+/** The journey token each client (server and address) was handed at its last identity step. */
+const journeys = new WeakMap<FastifyInstance, Map<string, string>>();
+const journeyOf = (app: FastifyInstance, from: { address: string }): Record<string, string> => {
+  const token = journeys.get(app)?.get(from.address);
+  return token === undefined ? {} : { 'reset-token': token };
+};
+
 const reset = {
-  identity: (app: FastifyInstance, from = VICTIM, dateNaissance = credential(MEMBER).dateNaissance) =>
-    post(app, '/api/forget-password', { matricule: MEMBER, dateNaissance }, from),
-  sendCode: (app: FastifyInstance, from = VICTIM) =>
-    post(app, '/api/send-new/password', { matricule: MEMBER, telephone: '07 49 88 20 31' }, from),
-  code: (app: FastifyInstance, otp: string, from = VICTIM) =>
-    post(app, '/api/edit-otp/password', { matricule: MEMBER, otp }, from),
-  password: (app: FastifyInstance, password: string, from = VICTIM) =>
+  identity: async (app: FastifyInstance, from = VICTIM, dateNaissance = credential(MEMBER).dateNaissance) => {
+    const answer = await post(app, '/api/forget-password', { matricule: MEMBER, dateNaissance }, from);
+    if (answer.statusCode === 200) {
+      const byAddress = journeys.get(app) ?? new Map<string, string>();
+      byAddress.set(from.address, answer.json<{ reset_token: string }>().reset_token);
+      journeys.set(app, byAddress);
+    }
+    return answer;
+  },
+  sendCode: (app: FastifyInstance, from = VICTIM, journey = journeyOf(app, from)) =>
+    post(
+      app,
+      '/api/send-new/password',
+      { matricule: MEMBER, telephone: '07 49 88 20 31' },
+      from,
+      undefined,
+      journey,
+    ),
+  code: (app: FastifyInstance, otp: string, from = VICTIM, journey = journeyOf(app, from)) =>
+    post(app, '/api/edit-otp/password', { matricule: MEMBER, otp }, from, undefined, journey),
+  password: (app: FastifyInstance, password: string, from = VICTIM, journey = journeyOf(app, from)) =>
     post(
       app,
       '/api/add-newpassword',
       { matricule: MEMBER, newPassword: password, newPassword2: password },
       from,
+      undefined,
+      journey,
     ),
 };
 
@@ -83,6 +114,27 @@ describe('password reset', () => {
     // The member's own journey is untouched by the attempt.
     expect((await reset.password(server.app, 'Yao@2025!')).statusCode).toBe(200);
     expect((await login(server.app, MEMBER, 'Yao@2025!')).statusCode).toBe(200);
+  });
+
+  it('refuses every later step to another client behind the same address, without the journey token', async () => {
+    const server = secureServer();
+    expect((await reset.identity(server.app)).statusCode).toBe(200);
+    // A neighbour on the same mobile network (one public address) tries each step without the token.
+    const neighbour = {};
+    const early = await reset.sendCode(server.app, VICTIM, neighbour);
+    expect(early.statusCode).toBe(403);
+    expect(message(early)).toMatch(/commencée sur un autre appareil/);
+    expect(server.codes).toEqual([]);
+    expect((await reset.sendCode(server.app)).statusCode).toBe(200);
+    const code = server.codes.at(-1)!.code;
+    expect((await reset.code(server.app, code, VICTIM, neighbour)).statusCode).toBe(403);
+    expect((await reset.code(server.app, code)).statusCode).toBe(200);
+    const hijack = await reset.password(server.app, 'Pirate@2025', VICTIM, { 'reset-token': 'x'.repeat(32) });
+    expect([hijack.statusCode, message(hijack)]).toEqual([403, expect.stringMatching(/autre appareil/)]);
+    expect((await login(server.app, MEMBER, 'Pirate@2025')).statusCode).toBe(401);
+    expect((await reset.password(server.app, 'Yao@2025!')).statusCode).toBe(200);
+    // Nor is the lost answer of the last step told again to a client without the token.
+    expect((await reset.password(server.app, 'Yao@2025!', VICTIM, neighbour)).statusCode).toBe(403);
   });
 
   it('leaves only a few minutes after the code is checked, and serves once', async () => {
