@@ -191,7 +191,16 @@ function readTerrain(raw: unknown): Apport & { parcelle_id: number } {
   const body = objectBody(raw);
   const apport = apportOf(body);
   const parcelleId = idField(body, 'parcelle_id');
-  if (!findParcelle(parcelleId)) throw new ApiError(422, SOUSCRIPTION_MESSAGES.noParcelle);
+  const place = findParcelle(parcelleId);
+  if (!place) throw new ApiError(422, SOUSCRIPTION_MESSAGES.noParcelle);
+  // A contribution is part of the price: beyond it, the amount is mistyped.
+  const price = place.parcelle.prix_parcelle;
+  if (apport.montant_apport > price) {
+    throw new ApiError(
+      422,
+      `L’apport initial ne peut dépasser le prix de la parcelle, soit ${formatFcfa(price)}.`,
+    );
+  }
   return { ...apport, parcelle_id: parcelleId };
 }
 
