@@ -108,7 +108,7 @@ describe('subscriptions of the stand-in server', () => {
       'a contribution one franc under 15 %',
       { montant_apport: '2774999' },
       422,
-      /au moins de 15 %.*2 775 000 FCFA/,
+      /au moins de 15 %.*2\s775\s000\sFCFA/,
     ],
     ['a contribution as a JSON number', { montant_apport: 2775000 }, 400, /nombre entier/],
     ['no contribution, for a new one', { montant_apport: 0, apport_initial: 0 }, 422, /15 %/],
@@ -132,7 +132,7 @@ describe('subscriptions of the stand-in server', () => {
     [
       'a contribution above the parcel’s price',
       { montant_apport: '4200001' },
-      /dépasser le prix.*4 200 000 FCFA/,
+      /dépasser le prix.*4\s200\s000\sFCFA/,
     ],
   ])('refuses a land update with %s, describing it as the app reads it', async (_case, change, text) => {
     const { app } = testServer();

@@ -38,8 +38,9 @@ export function fifteenPercentMet(price: number, amount: number): boolean {
   return amount * 20 >= price * 3;
 }
 
+/** "3 750 000 FCFA", with no-break spaces: a dialog never wraps inside an amount. */
 function formatFcfa(amount: number): string {
-  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
+  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 }
 
 // ---------------------------------------------------------------------------------------------------------
