@@ -513,12 +513,27 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     await select(page, 'Ville').selectOption({ label: 'Abidjan' });
     await select(page, 'Site').selectOption({ label: 'Songon Kassemblé' });
     await select(page, 'Superficie').selectOption({ label: '250 M2' });
-    await page.getByRole('spinbutton', { name: "Montant de l'apport" }).fill('500000');
+    // A contribution above the parcel's price (3 750 000 FCFA) is the server's refusal, shown as it words it.
+    const contribution = page.getByRole('spinbutton', { name: "Montant de l'apport" });
+    await contribution.fill('3750001');
+    await validate(page);
+    const refusal = page.getByRole('alertdialog');
+    await expect(refusal.locator('.alert-message')).toHaveText(
+      /L’apport initial ne peut dépasser le prix de la parcelle, soit 3\s750\s000\sFCFA\.!!!/,
+    );
+    await page.waitForTimeout(300);
+    await shot(page, 'terrain-above-price');
+    await refusal.getByRole('button', { name: 'FERMER' }).click();
+    await expect(contribution).toHaveValue('3750001');
+    await contribution.fill('500000');
     await validate(page);
     await expect(
       page.getByText('Félicitation, votre souscription a été enregistréé avec succès !'),
     ).toBeVisible();
-    expect(posted).toEqual(['{"montant_apport":"500000","apport_initial":1,"parcelle_id":4}']);
+    expect(posted).toEqual([
+      '{"montant_apport":"3750001","apport_initial":1,"parcelle_id":4}',
+      '{"montant_apport":"500000","apport_initial":1,"parcelle_id":4}',
+    ]);
     await backHome(page, 'TERRAIN');
     await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 250 m2' })).toBeVisible();
   });

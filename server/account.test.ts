@@ -200,6 +200,13 @@ describe('POST /api/mutualist/update/profil', () => {
     ['an empty e-mail', { email: '' }, /« email » est obligatoire/],
     ['an empty telephone', { telephone: '  ' }, /« telephone » est obligatoire/],
     ['an e-mail without domain', { email: 'ibrahim.kone' }, /e-mail n’est pas valide/],
+    [
+      'an e-mail holding markup',
+      { email: '<img src=x onerror=alert(1)>@exemple.ci' },
+      /e-mail n’est pas valide/,
+    ],
+    ['an e-mail with a quote', { email: 'awa"@exemple.ci' }, /e-mail n’est pas valide/],
+    ['an e-mail with markup in its domain', { email: 'awa@exemple.ci<b>' }, /e-mail n’est pas valide/],
   ])('refuses %s', async (_case, overrides, text) => {
     const { response } = await updateProfile(testServer(), 'MAT-1006', profileForm(null, overrides));
     expect(response.statusCode).toBe(400);

@@ -6,7 +6,12 @@ import { readMultipart, textField } from './forms';
 import { declaredPictureType, sniffPicture } from './pictures';
 import { mutualisteJson, timestamp } from './records';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * An address as mail systems write it: the usual characters of a local part, and a domain of dotted labels.
+ * No markup (angle brackets, quotes, ampersands, parentheses), which the society's back-office might show.
+ */
+const EMAIL =
+  /^[A-Za-z0-9.!#$%*+/=?^_{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
 export const NOT_A_PICTURE =
   'Le fichier choisi n’est pas une image. Formats acceptés : PNG, JPEG, WebP ou GIF.';
@@ -51,9 +56,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const account = ctx.authenticate(request);
     const id = parseId(request.params.id);
     if (id !== account.id) throw new ApiError(403, 'Vous ne pouvez supprimer que votre propre compte.');
-    // The society's member record stays: the member may open an account again.
-    store.deleteAccount(account);
-    ctx.resets.finish(account.matricule);
+    // The society's member record stays: the member may open an account again. The documents go.
+    ctx.deleteAccount(account);
     return { status: 'success', message: 'Compte supprimé avec succès' };
   });
 }

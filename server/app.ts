@@ -42,6 +42,8 @@ export interface ServerOptions {
   onOtp?: (matricule: string, code: string) => void;
   /** The guessing limits (sign-in, reset, sign-up); test mode scales them up for the journeys. */
   limits?: Partial<RateLimitSettings>;
+  /** The cap on each member's stored documents, in bytes (50 Mo by default). */
+  memberDocumentsMaxBytes?: number;
   /** A connection idle that long (a body that never arrives) is dropped; a whole request gets at most a minute. */
   requestTimeoutMs?: number;
 }
@@ -109,7 +111,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // "Reset-Token": the password reset's journey token (reset_routes.ts).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Reset-Token'],
   });
   app.register(multipart, {
     limits: { fileSize: photoMaxBytes, files: 4, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 200 },
@@ -125,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_S,
       signupWindowMs: (options.signupWindowSeconds ?? 30 * 60) * 1000,
       rateLimits: { ...(options.testMode ? journeyRateLimits() : DEFAULT_RATE_LIMITS), ...options.limits },
+      memberDocumentsMaxBytes: options.memberDocumentsMaxBytes,
     },
     nowMs,
     options.onOtp ?? ((matricule, code) => console.info(`code for ${matricule}: ${code}`)),

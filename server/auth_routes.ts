@@ -73,7 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         ctx.limits.loginFailed(matricule, client);
         throw new ApiError(401, account ? MESSAGES.wrongPassword : MESSAGES.unknownUser);
       }
-      ctx.limits.loginSucceeded(matricule);
+      ctx.limits.loginSucceeded(matricule, client);
       return loginResponseJson(
         account,
         store,

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { MemberDocuments } from './documents';
 import { ApiError } from './errors';
 import type { PasswordResets } from './otp';
 import { DEFAULT_RATE_LIMITS, RateLimits, type RateLimitSettings } from './rate_limits';
@@ -11,11 +12,15 @@ export interface Settings {
   signupWindowMs: number;
   /** The guessing limits; the defaults when absent. */
   rateLimits?: RateLimitSettings;
+  /** The cap on each member's stored documents, in bytes; 50 Mo when absent. */
+  memberDocumentsMaxBytes?: number;
 }
 
 /** What the route modules share: the data, the clock, the token signer and the reset journeys. */
 export class Context {
   readonly limits: RateLimits;
+  /** The members' stored documents, across the routes that store them. */
+  readonly documents: MemberDocuments;
 
   constructor(
     readonly store: Store,
@@ -26,6 +31,14 @@ export class Context {
     readonly onOtp: (matricule: string, code: string) => void,
   ) {
     this.limits = new RateLimits(settings.rateLimits ?? DEFAULT_RATE_LIMITS, nowMs);
+    this.documents = new MemberDocuments(settings.memberDocumentsMaxBytes);
+  }
+
+  /** The account goes, and everything stored with it: its photo, its requests and their documents. */
+  deleteAccount(account: Account): void {
+    this.documents.dropAll(account);
+    this.store.deleteAccount(account);
+    this.resets.finish(account.matricule);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError } from './errors';
 
 export interface OtpSettings {
@@ -10,8 +10,13 @@ export interface OtpSettings {
   stepWindowMs: number;
   /** How long a checked code leaves to choose the new password: a few minutes only. */
   verifiedWindowMs: number;
-  /** Codes that one identity check may ask for (a lost SMS, a double press). */
+  /** Codes that one identity check may ask for (a lost SMS). */
   maxSends: number;
+  /**
+   * A telephone step repeated within this time of a code sent (a double press, a lost answer) sends no
+   * other code: the one sent stays the one to type.
+   */
+  resendGapMs: number;
 }
 
 export const DEFAULT_OTP_SETTINGS: OtpSettings = {
@@ -20,18 +25,24 @@ export const DEFAULT_OTP_SETTINGS: OtpSettings = {
   stepWindowMs: 15 * 60 * 1000,
   verifiedWindowMs: 5 * 60 * 1000,
   maxSends: 3,
+  resendGapMs: 60 * 1000,
 };
 
 export const OTP_LENGTH = 5;
 
-/** Each journey belongs to the client (address) that proved the identity; the other steps must come from it. */
-type Reset = { client: string } & (
+/**
+ * Each journey belongs to the client that proved the identity: its address and the journey token handed to
+ * it then. The other steps must come from that address with that token (an address alone is shared behind a
+ * carrier's NAT).
+ */
+type Reset = { client: string; token: string } & (
   | { stage: 'identified'; until: number; sends: number }
   | {
       stage: 'code-sent';
       until: number;
       sends: number;
       code: string;
+      sentAt: number;
       codeExpiresAt: number;
       attemptsLeft: number;
     }
@@ -39,6 +50,20 @@ type Reset = { client: string } & (
   // The password was set: the same request sent again (its answer lost) is answered alike, once, briefly.
   | { stage: 'finished'; until: number }
 );
+
+/** Who sends a step: the connection's address and the journey token the request carries, if any. */
+export interface Client {
+  address: string;
+  token: string | undefined;
+}
+
+/** Compares tokens in constant time; a missing token matches nothing. */
+function sameToken(expected: string, given: string | undefined): boolean {
+  if (given === undefined || expected === '') return false;
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 const RESTART = 'Veuillez recommencer la réinitialisation depuis le début.';
 export const OTHER_CLIENT =
@@ -67,42 +92,57 @@ export class PasswordResets {
     return this.lastCodes.get(matricule);
   }
 
-  /** The journey of the matricule, when it is still open and belongs to `client` (a 403 otherwise). */
-  private current(matricule: string, client: string): Reset | undefined {
+  /**
+   * The journey of the matricule, when it is still open and belongs to `client` with its journey `token` (a
+   * 403 otherwise).
+   */
+  private current(matricule: string, client: Client): Reset | undefined {
     const reset = this.resets.get(matricule);
     if (reset && reset.until <= this.nowMs()) {
       this.resets.delete(matricule);
       return undefined;
     }
     // Another client's journey is neither advanced nor spoilt: the member's own carries on.
-    if (reset && reset.client !== client) throw new ApiError(403, OTHER_CLIENT);
+    if (reset && (reset.client !== client.address || !sameToken(reset.token, client.token))) {
+      throw new ApiError(403, OTHER_CLIENT);
+    }
     return reset;
   }
 
-  identified(matricule: string, client: string): void {
+  /** Opens the journey of the client that proved the identity; gives the token its other steps carry. */
+  identified(matricule: string, address: string): string {
+    const token = randomBytes(24).toString('base64url');
     this.resets.set(matricule, {
-      client,
+      client: address,
+      token,
       stage: 'identified',
       until: this.nowMs() + this.settings.stepWindowMs,
       sends: 0,
     });
+    return token;
   }
 
-  /** A fresh code for a journey whose identity step is done; any earlier code of it is void. */
-  issueCode(matricule: string, client: string): string {
+  /**
+   * A fresh code for a journey whose identity step is done; any earlier code of it is void. Null when a code
+   * was sent moments ago: that one stays valid and no other is sent.
+   */
+  issueCode(matricule: string, client: Client): string | null {
     const reset = this.current(matricule, client);
     if (!reset || reset.stage === 'verified' || reset.stage === 'finished') throw new ApiError(400, RESTART);
+    if (reset.stage === 'code-sent' && reset.sentAt + this.settings.resendGapMs > this.nowMs()) return null;
     if (reset.sends >= this.settings.maxSends) {
       this.resets.delete(matricule);
       throw new ApiError(429, `Trop de codes demandés. ${RESTART}`);
     }
     const code = String(randomInt(0, 10 ** OTP_LENGTH)).padStart(OTP_LENGTH, '0');
     this.resets.set(matricule, {
-      client,
+      client: reset.client,
+      token: reset.token,
       stage: 'code-sent',
       until: reset.until,
       sends: reset.sends + 1,
       code,
+      sentAt: this.nowMs(),
       codeExpiresAt: this.nowMs() + this.settings.codeTtlMs,
       attemptsLeft: this.settings.maxAttempts,
     });
@@ -114,7 +154,7 @@ export class PasswordResets {
    * Checks a code of the client's journey. `wrongCode` runs for each wrong code before the refusal (the
    * caller counts them over time, whatever the journey); `limitReached` ends the journey at once.
    */
-  checkCode(matricule: string, client: string, code: string, onWrong: () => { limitReached: boolean }): void {
+  checkCode(matricule: string, client: Client, code: string, onWrong: () => { limitReached: boolean }): void {
     const reset = this.current(matricule, client);
     // The code screen may send the same good code twice (its boxes and its button); the second is no error.
     if (reset?.stage === 'verified' && reset.code === code) return;
@@ -137,7 +177,8 @@ export class PasswordResets {
       throw new ApiError(400, `Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`);
     }
     this.resets.set(matricule, {
-      client,
+      client: reset.client,
+      token: reset.token,
       stage: 'verified',
       until: this.nowMs() + this.settings.verifiedWindowMs,
       code,
@@ -145,22 +186,27 @@ export class PasswordResets {
   }
 
   /** True when the client's code was checked and the short window after it is open. */
-  isVerified(matricule: string, client: string): boolean {
+  isVerified(matricule: string, client: Client): boolean {
     return this.current(matricule, client)?.stage === 'verified';
   }
 
   /** True when the client's journey has just set the password (a lost answer may be asked again). */
-  justFinished(matricule: string, client: string): boolean {
+  justFinished(matricule: string, client: Client): boolean {
     return this.current(matricule, client)?.stage === 'finished';
   }
 
   /** The password is set: the journey is used up. Only its answer may be asked again, for a short while. */
-  finish(matricule: string, client?: string): void {
+  finish(matricule: string, client?: Client): void {
     if (client === undefined) {
       this.resets.delete(matricule);
       return;
     }
-    this.resets.set(matricule, { client, stage: 'finished', until: this.nowMs() + REPLAY_MS });
+    this.resets.set(matricule, {
+      client: client.address,
+      token: client.token ?? '',
+      stage: 'finished',
+      until: this.nowMs() + REPLAY_MS,
+    });
   }
 }
 

@@ -180,6 +180,9 @@ export function prestationRoutes(
     for (const piece of demande.pieces) files.delete(piece.fileId);
   };
 
+  const sizeOf = (fileId: string) => files.get(fileId)?.bytes.length ?? 0;
+  const totalOf = (uploads: Iterable<Buffer>) => [...uploads].reduce((sum, bytes) => sum + bytes.length, 0);
+
   const fromSeed = (account: Account, seed: SeedDemande): Demande => {
     const type = SEED_PRESTATIONS.find((candidate) => candidate.id === seed.prestation_id);
     if (!type) throw new Error(`seed request of unknown type ${seed.prestation_id}`);
@@ -215,6 +218,18 @@ export function prestationRoutes(
     }
     return list;
   };
+
+  ctx.documents.register({
+    bytesOf: (account) =>
+      demandesOf(account).reduce(
+        (sum, demande) => sum + demande.pieces.reduce((own, piece) => own + sizeOf(piece.fileId), 0),
+        0,
+      ),
+    dropAll: (account) => {
+      for (const demande of byAccount.get(account) ?? []) dropFiles(demande);
+      byAccount.delete(account);
+    },
+  });
 
   const demandeJson = (demande: Demande, origin: string): Record<string, unknown> => ({
     id: demande.id,
@@ -272,6 +287,7 @@ export function prestationRoutes(
         if (openOfType(account, form.type)) throw new ApiError(409, MESSAGES.alreadyOpen(form.type.libelle));
         const missing = form.type.pieces.find((piece) => !form.files.has(piece.id));
         if (missing) throw new ApiError(400, MESSAGES.missingDocument(missing.libelle));
+        ctx.documents.ensureRoom(account, totalOf(form.files.values()));
         const now = timestamp(ctx.nowMs());
         const demande: Demande = {
           id: nextDemandeId++,
@@ -303,6 +319,13 @@ export function prestationRoutes(
         const form = await readDemandeForm(request);
         const target = openOfType(account, form.type);
         if (!target) throw new ApiError(404, MESSAGES.nothingToAmend);
+        // A new document replaces the one stored for that piece: only the difference counts.
+        const replaced = target.pieces.filter((piece) => form.files.has(piece.piece_id));
+        ctx.documents.ensureRoom(
+          account,
+          totalOf(form.files.values()),
+          replaced.reduce((sum, piece) => sum + sizeOf(piece.fileId), 0),
+        );
         const now = timestamp(ctx.nowMs());
         for (const [pieceId, bytes] of form.files) {
           const attached = target.pieces.find((piece) => piece.piece_id === pieceId);

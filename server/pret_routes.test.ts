@@ -116,7 +116,7 @@ describe('POST /api/demande-pret-scolaires: filing', () => {
     const { app } = testServer();
     const { token } = await login(app, 'MAT-1010');
     const running = { montant: '800000', restant: '120000' };
-    const filed = await postForm(app, '/api/demande-pret-scolaires', pretForm('0', running), token);
+    const filed = await postForm(app, '/api/demande-pret-scolaires', pretForm('150000', running), token);
     expect(filed.statusCode).toBe(201);
     const list = (await listOf(app, token)) as Record<string, unknown>[];
     expect(list.map((pret) => (pret.etatdemandepret as { code_etat: string }).code_etat)).toEqual([
@@ -124,7 +124,7 @@ describe('POST /api/demande-pret-scolaires: filing', () => {
       'PS03',
     ]);
     expect(list[0]).toMatchObject({
-      montant_pret_souhaite: '0',
+      montant_pret_souhaite: '150000',
       pret_en_cours: 1,
       montant_pret_en_cours: '800000',
       montant_pret_en_cours_restant: '120000',
@@ -152,6 +152,8 @@ describe('POST /api/demande-pret-scolaires: filing', () => {
       /Fichier inattendu/,
     ],
     ['an amount over 1 000 000', pretForm('1000001', null), 400, PRET_MESSAGES.amountTooHigh],
+    ['an amount of 0 FCFA', pretForm('0', null), 400, PRET_MESSAGES.amountZero],
+    ['an amount of 0 FCFA written 000', pretForm('000', null), 400, PRET_MESSAGES.amountZero],
     ['an amount with a decimal point', pretForm('1500.5', null), 400, PRET_MESSAGES.amountWished],
     ['a negative amount', pretForm('-5', null), 400, PRET_MESSAGES.amountWished],
     ['an empty amount', pretForm('', null), 400, PRET_MESSAGES.amountWished],

@@ -5,6 +5,7 @@ import { ApiError, formatBytes } from './errors';
 import { isPdf, readMultipart } from './forms';
 import { originOf, timestamp } from './records';
 import type { MemberRecord } from './seed';
+import type { Account } from './store';
 import {
   drawStatementPdf,
   ETATS_PRET,
@@ -30,6 +31,7 @@ export const PRET_MESSAGES = {
   tooLarge: `Le relevé bancaire dépasse la taille maximale autorisée (${formatBytes(STATEMENT_MAX_BYTES)}).`,
   amountWished: 'Le montant souhaité doit être un nombre entier de francs CFA.',
   amountTooHigh: 'Le montant souhaité ne peut dépasser 1 000 000 FCFA.',
+  amountZero: 'Le montant souhaité doit être supérieur à 0 FCFA.',
   runningFlag: 'Le champ « pret_en_cours » doit valoir « true » ou « false ».',
   runningAmount: (field: string) => `Le champ « ${field} » doit être un nombre entier de francs CFA.`,
 } as const;
@@ -113,6 +115,7 @@ async function readPretForm(request: FastifyRequest): Promise<PretForm> {
   if (!WHOLE_AMOUNT.test(wished)) throw new ApiError(400, PRET_MESSAGES.amountWished);
   const montant = Number(wished);
   if (montant > PRET_MAX_AMOUNT) throw new ApiError(400, PRET_MESSAGES.amountTooHigh);
+  if (montant === 0) throw new ApiError(400, PRET_MESSAGES.amountZero);
 
   const flag = fields.get('pret_en_cours');
   if (flag !== 'true' && flag !== 'false') throw new ApiError(400, PRET_MESSAGES.runningFlag);
@@ -164,26 +167,52 @@ export function pretRoutes(app: FastifyInstance, ctx: Context): void {
     updated_at: seed.created_at,
   });
 
-  /** The signed-in member and the member's requests, the latest first: the app shows the first one. */
-  const pretsOf = (request: FastifyRequest): { member: MemberRecord; list: Pret[] } => {
-    const member = ctx.store.memberOf(ctx.authenticate(request));
+  const listOf = (member: MemberRecord): Pret[] => {
     let list = byMember.get(member);
     if (!list) {
       list = SEED_PRETS.filter((seed) => seed.mutualist_id === member.id).map(fromSeed);
       byMember.set(member, list);
     }
-    list.sort((a, b) => b.id - a.id);
-    return { member, list };
+    return list;
   };
 
+  /** The signed-in member and the member's requests, the latest first: the app shows the first one. */
+  const pretsOf = (request: FastifyRequest): { account: Account; member: MemberRecord; list: Pret[] } => {
+    const account = ctx.authenticate(request);
+    const member = ctx.store.memberOf(account);
+    const list = listOf(member);
+    list.sort((a, b) => b.id - a.id);
+    return { account, member, list };
+  };
+
+  const statementBytes = (pret: Pret) =>
+    pret.statementId === null ? 0 : (statements.get(pret.statementId)?.length ?? 0);
+
+  ctx.documents.register({
+    bytesOf: (account) => listOf(ctx.store.memberOf(account)).reduce((sum, p) => sum + statementBytes(p), 0),
+    // The member's loan requests go with the account, and their statements are no longer served.
+    dropAll: (account) => {
+      const member = ctx.store.member(account.matricule);
+      if (!member) return;
+      for (const pret of byMember.get(member) ?? []) {
+        if (pret.statementId !== null) statements.delete(pret.statementId);
+      }
+      // Kept empty rather than forgotten, so that the demo requests do not come back with a new account.
+      byMember.set(member, []);
+    },
+  });
+
   /** The member's own request, still open; another member's request is as good as absent. */
-  const openPretOf = (request: FastifyRequest, idText: string): { list: Pret[]; pret: Pret } => {
-    const { list } = pretsOf(request);
+  const openPretOf = (
+    request: FastifyRequest,
+    idText: string,
+  ): { account: Account; list: Pret[]; pret: Pret } => {
+    const { account, list } = pretsOf(request);
     const id = parseId(idText);
     const pret = list.find((candidate) => candidate.id === id);
     if (!pret) throw new ApiError(404, PRET_MESSAGES.notFound);
     if (pret.etat.code_etat !== 'PS01') throw new ApiError(409, PRET_MESSAGES.locked);
-    return { list, pret };
+    return { account, list, pret };
   };
 
   app.register(
@@ -197,13 +226,14 @@ export function pretRoutes(app: FastifyInstance, ctx: Context): void {
       });
 
       api.post('/demande-pret-scolaires', async (request, reply) => {
-        const { member, list } = pretsOf(request);
+        const { account, member, list } = pretsOf(request);
         const form = await readPretForm(request);
         if (form.statement === null) throw new ApiError(400, PRET_MESSAGES.statementRequired);
         // Only a rejected request leaves room for a new one.
         if (list.some((pret) => pret.etat.code_etat !== 'PS03')) {
           throw new ApiError(409, PRET_MESSAGES.alreadyOpen);
         }
+        ctx.documents.ensureRoom(account, form.statement.length);
         const now = ctx.nowMs();
         const pret: Pret = {
           id: nextPretId++,
@@ -224,8 +254,10 @@ export function pretRoutes(app: FastifyInstance, ctx: Context): void {
       });
 
       api.post<{ Params: { id: string } }>('/demande-pret-scolaires/:id', async (request) => {
-        const { pret } = openPretOf(request, request.params.id);
+        const { account, pret } = openPretOf(request, request.params.id);
         const form = await readPretForm(request);
+        if (form.statement !== null)
+          ctx.documents.ensureRoom(account, form.statement.length, statementBytes(pret));
         pret.montant_pret_souhaite = form.montant;
         pret.running = form.running;
         if (form.statement !== null) {
@@ -251,11 +283,15 @@ export function pretRoutes(app: FastifyInstance, ctx: Context): void {
     const match = /^([0-9a-f]{32})\.pdf$/.exec(request.params.file);
     const bytes = match?.[1] ? statements.get(match[1]) : undefined;
     if (!bytes) throw new ApiError(404, 'Relevé introuvable.');
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-disposition', 'inline; filename="releve_bancaire.pdf"')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=3600')
-      .send(bytes);
+    return (
+      reply
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', 'inline; filename="releve_bancaire.pdf"')
+        .header('x-content-type-options', 'nosniff')
+        // As for the benefit documents: never a page of this origin, whatever the PDF holds.
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, max-age=3600')
+        .send(bytes)
+    );
   });
 }

@@ -6,15 +6,34 @@ import { login, message, postJson, testServer, type TestServer } from './test_su
 const MATRICULE = 'MAT-1004';
 const OLD_PASSWORD = 'Yao@2024!';
 
+/** The journey token each server handed out last, carried by the later steps as the app carries it. */
+const tokens = new WeakMap<TestServer, string>();
+
+/** A later step; `token` null sends none. */
+function step(server: TestServer, url: string, body: unknown, token = tokens.get(server) ?? null) {
+  return server.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      ...(token === null ? {} : { 'reset-token': token }),
+    },
+    payload: JSON.stringify(body),
+  });
+}
+
 const steps = {
-  identify: (server: TestServer, dateNaissance = '1982-01-30', matricule = MATRICULE) =>
-    postJson(server.app, '/api/forget-password', { matricule, dateNaissance }),
+  identify: async (server: TestServer, dateNaissance = '1982-01-30', matricule = MATRICULE) => {
+    const answer = await postJson(server.app, '/api/forget-password', { matricule, dateNaissance });
+    if (answer.statusCode === 200) tokens.set(server, answer.json<{ reset_token: string }>().reset_token);
+    return answer;
+  },
   sendCode: (server: TestServer, telephone = '07 49 88 20 31', matricule = MATRICULE) =>
-    postJson(server.app, '/api/send-new/password', { matricule, telephone }),
-  checkCode: (server: TestServer, otp: string) =>
-    postJson(server.app, '/api/edit-otp/password', { matricule: MATRICULE, otp }),
+    step(server, '/api/send-new/password', { matricule, telephone }),
+  checkCode: (server: TestServer, otp: string, token?: string | null) =>
+    step(server, '/api/edit-otp/password', { matricule: MATRICULE, otp }, token),
   setPassword: (server: TestServer, newPassword: string, newPassword2 = newPassword) =>
-    postJson(server.app, '/api/add-newpassword', { matricule: MATRICULE, newPassword, newPassword2 }),
+    step(server, '/api/add-newpassword', { matricule: MATRICULE, newPassword, newPassword2 }),
 };
 
 /** Runs the first two steps and answers the code the member received. */
@@ -35,7 +54,11 @@ describe('password reset with a one-time code', () => {
     const server = testServer();
     const identified = await steps.identify(server);
     expect(identified.statusCode).toBe(200);
-    expect(identified.json()).toEqual({ status: 'success', message: expect.any(String) });
+    expect(identified.json()).toEqual({
+      status: 'success',
+      message: expect.any(String),
+      reset_token: expect.stringMatching(/^[\w-]{32}$/),
+    });
 
     const sent = await steps.sendCode(server, '+225 0749882031');
     expect(sent.statusCode).toBe(200);
@@ -116,10 +139,16 @@ describe('password reset with a one-time code', () => {
     expect(message(response)).toMatch(/expiré/);
   });
 
-  it('voids the earlier code when a new one is sent', async () => {
+  it('sends one code for a double press, and voids the earlier code when a new one is asked later', async () => {
     const server = testServer();
     const first = await codeSent(server);
+    // Pressed again at once (or sent again after a lost answer): the same answer, no second SMS.
+    const again = await steps.sendCode(server);
+    expect([again.statusCode, message(again)]).toEqual([200, expect.stringMatching(/envoyé/)]);
+    expect(server.codes).toHaveLength(1);
+    server.advance(60);
     await steps.sendCode(server);
+    expect(server.codes).toHaveLength(2);
     const second = server.codes.at(-1)?.code ?? '';
     if (first !== second) expect((await steps.checkCode(server, first)).statusCode).toBe(400);
     expect((await steps.checkCode(server, second)).statusCode).toBe(200);
@@ -155,6 +184,22 @@ describe('password reset with a one-time code', () => {
     const response = await steps.setPassword(server, 'Serge#2025');
     expect(response.statusCode).toBe(403);
     await login(server.app, MATRICULE, OLD_PASSWORD);
+  });
+
+  it.each([
+    ['no journey token', null],
+    ['the token of an earlier journey', 'earlier'],
+    ['a made-up token', 'x'.repeat(32)],
+  ])('refuses a step that carries %s, from the same address, in French', async (_case, token) => {
+    const server = testServer();
+    await steps.identify(server);
+    const earlier = tokens.get(server);
+    const code = await codeSent(server);
+    const answer = await steps.checkCode(server, code, token === 'earlier' ? earlier : token);
+    expect(answer.statusCode).toBe(403);
+    expect(message(answer)).toMatch(/commencée sur un autre appareil/);
+    // The member's own journey goes on.
+    expect((await steps.checkCode(server, code)).statusCode).toBe(200);
   });
 
   it.each([

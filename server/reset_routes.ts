@@ -3,7 +3,8 @@ import { MESSAGES } from './auth_routes';
 import type { Context } from './context';
 import { parseIsoDate } from './dates';
 import { ApiError } from './errors';
-import { OTP_LENGTH } from './otp';
+import type { FastifyRequest } from 'fastify';
+import { OTP_LENGTH, type Client } from './otp';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords';
 import { LIMIT_MESSAGES } from './rate_limits';
 import { timestamp } from './records';
@@ -34,6 +35,18 @@ export function normaliseTelephone(telephone: string): string {
   return digits;
 }
 
+/**
+ * The header that carries the journey token on every step after the identity one. A header, so that the
+ * steps' JSON bodies stay as the contract writes them; the identity answer hands the token over as
+ * "reset_token".
+ */
+export const RESET_TOKEN_HEADER = 'reset-token';
+
+function journeyClient(ctx: Context, request: FastifyRequest): Client {
+  const header = request.headers[RESET_TOKEN_HEADER];
+  return { address: ctx.clientOf(request), token: typeof header === 'string' ? header : undefined };
+}
+
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, resets, limits } = ctx;
 
@@ -62,8 +75,8 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       if (!member) throw new ApiError(404, MESSAGES.unknownMember);
       if (member.dateNaissance !== birthDate) throw new ApiError(400, MESSAGES.birthDateMismatch);
       const { key } = accountFor(member.matricule);
-      resets.identified(key, client);
-      return { status: 'success', message: RESET_MESSAGES.identityChecked };
+      const token = resets.identified(key, client);
+      return { status: 'success', message: RESET_MESSAGES.identityChecked, reset_token: token };
     },
   );
 
@@ -76,8 +89,9 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       if (onFile === '' || normaliseTelephone(request.body.telephone) !== onFile) {
         throw new ApiError(400, RESET_MESSAGES.wrongTelephone);
       }
-      const code = resets.issueCode(key, ctx.clientOf(request));
-      ctx.onOtp(member.matricule, code);
+      const code = resets.issueCode(key, journeyClient(ctx, request));
+      // A repeat moments after a code was sent (a double press) sends none: that code stays the one to type.
+      if (code !== null) ctx.onOtp(member.matricule, code);
       return { status: 'success', message: RESET_MESSAGES.codeSent };
     },
   );
@@ -92,14 +106,15 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         throw new ApiError(400, RESET_MESSAGES.badCodeFormat);
       // Wrong codes count per matricule and per client over a day, across journeys: a new identity check
       // does not give the guesser fresh tries.
-      const client = ctx.clientOf(request);
+      const client = journeyClient(ctx, request);
       limits.codesByMatricule.check(key, LIMIT_MESSAGES.codes);
-      limits.codesByAddress.check(client, LIMIT_MESSAGES.codes);
+      limits.codesByAddress.check(client.address, LIMIT_MESSAGES.codes);
       resets.checkCode(key, client, code, () => {
         limits.codesByMatricule.add(key);
-        limits.codesByAddress.add(client);
+        limits.codesByAddress.add(client.address);
         return {
-          limitReached: limits.codesByMatricule.exhausted(key) || limits.codesByAddress.exhausted(client),
+          limitReached:
+            limits.codesByMatricule.exhausted(key) || limits.codesByAddress.exhausted(client.address),
         };
       });
       return { status: 'success', message: RESET_MESSAGES.codeChecked };
@@ -111,7 +126,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: bodyOf({ matricule: text(50), newPassword: text(200), newPassword2: text(200) }) },
     async (request) => {
       const { account, key } = accountFor(request.body.matricule);
-      const client = ctx.clientOf(request);
+      const client = journeyClient(ctx, request);
       // The same request again, because its answer was lost: answered alike when the password is that one.
       if (
         resets.justFinished(key, client) &&

@@ -31,7 +31,14 @@ function secureServer(options: Parameters<typeof buildServer>[0] = {}): TestServ
   return { app, codes, advance: (seconds) => (now += seconds * 1000) };
 }
 
-function post(app: FastifyInstance, url: string, body: unknown, from = VICTIM, token?: string) {
+function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  from = VICTIM,
+  token?: string,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url,
@@ -39,24 +46,48 @@ function post(app: FastifyInstance, url: string, body: unknown, from = VICTIM, t
     headers: {
       'content-type': 'application/json; charset=utf-8',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     payload: JSON.stringify(body),
   });
 }
 
+/** The journey token each client (server and address) was handed at its last identity step. */
+const journeys = new WeakMap<FastifyInstance, Map<string, string>>();
+const journeyOf = (app: FastifyInstance, from: { address: string }): Record<string, string> => {
+  const token = journeys.get(app)?.get(from.address);
+  return token === undefined ? {} : { 'reset-token': token };
+};
+
 const reset = {
-  identity: (app: FastifyInstance, from = VICTIM, dateNaissance = credential(MEMBER).dateNaissance) =>
-    post(app, '/api/forget-password', { matricule: MEMBER, dateNaissance }, from),
-  sendCode: (app: FastifyInstance, from = VICTIM) =>
-    post(app, '/api/send-new/password', { matricule: MEMBER, telephone: '07 49 88 20 31' }, from),
-  code: (app: FastifyInstance, otp: string, from = VICTIM) =>
-    post(app, '/api/edit-otp/password', { matricule: MEMBER, otp }, from),
-  password: (app: FastifyInstance, password: string, from = VICTIM) =>
+  identity: async (app: FastifyInstance, from = VICTIM, dateNaissance = credential(MEMBER).dateNaissance) => {
+    const answer = await post(app, '/api/forget-password', { matricule: MEMBER, dateNaissance }, from);
+    if (answer.statusCode === 200) {
+      const byAddress = journeys.get(app) ?? new Map<string, string>();
+      byAddress.set(from.address, answer.json<{ reset_token: string }>().reset_token);
+      journeys.set(app, byAddress);
+    }
+    return answer;
+  },
+  sendCode: (app: FastifyInstance, from = VICTIM, journey = journeyOf(app, from)) =>
+    post(
+      app,
+      '/api/send-new/password',
+      { matricule: MEMBER, telephone: '07 49 88 20 31' },
+      from,
+      undefined,
+      journey,
+    ),
+  code: (app: FastifyInstance, otp: string, from = VICTIM, journey = journeyOf(app, from)) =>
+    post(app, '/api/edit-otp/password', { matricule: MEMBER, otp }, from, undefined, journey),
+  password: (app: FastifyInstance, password: string, from = VICTIM, journey = journeyOf(app, from)) =>
     post(
       app,
       '/api/add-newpassword',
       { matricule: MEMBER, newPassword: password, newPassword2: password },
       from,
+      undefined,
+      journey,
     ),
 };
 
@@ -83,6 +114,27 @@ describe('password reset', () => {
     // The member's own journey is untouched by the attempt.
     expect((await reset.password(server.app, 'Yao@2025!')).statusCode).toBe(200);
     expect((await login(server.app, MEMBER, 'Yao@2025!')).statusCode).toBe(200);
+  });
+
+  it('refuses every later step to another client behind the same address, without the journey token', async () => {
+    const server = secureServer();
+    expect((await reset.identity(server.app)).statusCode).toBe(200);
+    // A neighbour on the same mobile network (one public address) tries each step without the token.
+    const neighbour = {};
+    const early = await reset.sendCode(server.app, VICTIM, neighbour);
+    expect(early.statusCode).toBe(403);
+    expect(message(early)).toMatch(/commencée sur un autre appareil/);
+    expect(server.codes).toEqual([]);
+    expect((await reset.sendCode(server.app)).statusCode).toBe(200);
+    const code = server.codes.at(-1)!.code;
+    expect((await reset.code(server.app, code, VICTIM, neighbour)).statusCode).toBe(403);
+    expect((await reset.code(server.app, code)).statusCode).toBe(200);
+    const hijack = await reset.password(server.app, 'Pirate@2025', VICTIM, { 'reset-token': 'x'.repeat(32) });
+    expect([hijack.statusCode, message(hijack)]).toEqual([403, expect.stringMatching(/autre appareil/)]);
+    expect((await login(server.app, MEMBER, 'Pirate@2025')).statusCode).toBe(401);
+    expect((await reset.password(server.app, 'Yao@2025!')).statusCode).toBe(200);
+    // Nor is the lost answer of the last step told again to a client without the token.
+    expect((await reset.password(server.app, 'Yao@2025!', VICTIM, neighbour)).statusCode).toBe(403);
   });
 
   it('leaves only a few minutes after the code is checked, and serves once', async () => {
@@ -202,15 +254,67 @@ describe('sign-up', () => {
 describe('sign-in', () => {
   const { matricule, password } = credential('MAT-1001');
 
-  it('locks the matricule out after 5 wrong passwords, even for the right one, for 15 minutes', async () => {
+  const attack = async (server: TestServer, from = ATTACKER, tries = 5) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < tries; i++)
+      statuses.push((await login(server.app, matricule, `Faux@${i}xxxx`, from)).statusCode);
+    return statuses;
+  };
+
+  it('locks the attacker’s address out after 5 wrong passwords, not the member on their own phone', async () => {
     const server = secureServer();
-    for (let i = 0; i < 5; i++)
-      expect((await login(server.app, matricule, `Faux@${i}xxxx`, ATTACKER)).statusCode).toBe(401);
-    const locked = await login(server.app, matricule, password);
+    // The member signed in from their phone yesterday.
+    expect((await login(server.app, matricule, password)).statusCode).toBe(200);
+    server.advance(24 * 3600);
+    expect(await attack(server)).toEqual([401, 401, 401, 401, 401]);
+    const locked = await login(server.app, matricule, password, ATTACKER);
     expect(locked.statusCode).toBe(429);
     expect(message(locked)).toBe(LIMIT_MESSAGES.login);
-    server.advance(15 * 60);
+    expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
+    // During the attack the member signs in at once, from their own address.
     expect((await login(server.app, matricule, password)).statusCode).toBe(200);
+    // The attacker's address stays locked, the right password included, until the 15 minutes are over.
+    server.advance(15 * 60 - 1);
+    expect((await login(server.app, matricule, password, ATTACKER)).statusCode).toBe(429);
+    server.advance(1);
+    expect((await login(server.app, matricule, password, ATTACKER)).statusCode).toBe(200);
+  });
+
+  it('paces the matricule from new addresses during an attack: the member waits seconds, not minutes', async () => {
+    const server = secureServer();
+    await attack(server);
+    const newPhone = { address: '127.0.0.20' };
+    const slowed = await login(server.app, matricule, password, newPhone);
+    expect(slowed.statusCode).toBe(429);
+    expect(message(slowed)).toBe(LIMIT_MESSAGES.loginSlowed);
+    expect(Number(slowed.headers['retry-after'])).toBe(1);
+    server.advance(1);
+    expect((await login(server.app, matricule, password, newPhone)).statusCode).toBe(200);
+  });
+
+  it('bounds guesses spread over many addresses: the pace doubles with each failure, up to a minute', async () => {
+    const server = secureServer();
+    let guesses = 0;
+    let refused = 0;
+    // One new address a second for 15 minutes, five guesses from each.
+    for (let second = 0; second < 15 * 60; second++) {
+      const from = { address: `127.0.${2 + Math.floor(second / 250)}.${second % 250}` };
+      for (const status of await attack(server, from)) {
+        if (status === 401) guesses++;
+        else refused++;
+      }
+      server.advance(1);
+    }
+    // 5 at once, then 1, 2, 4, 8, 16, 32 seconds apart, then one a minute: about 25, not thousands.
+    expect(guesses).toBeLessThan(30);
+    expect(refused).toBeGreaterThan(4000);
+    // A member on an address the matricule does not know waits a minute at most; once signed in, that
+    // address is known and no longer paced.
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(429);
+    server.advance(60);
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(200);
+    await attack(server, { address: '127.0.9.1' });
+    expect((await login(server.app, matricule, password, VICTIM)).statusCode).toBe(200);
   });
 
   it('slows down an address that tries many matricules', async () => {

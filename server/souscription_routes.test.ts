@@ -108,7 +108,7 @@ describe('subscriptions of the stand-in server', () => {
       'a contribution one franc under 15 %',
       { montant_apport: '2774999' },
       422,
-      /au moins de 15 %.*2 775 000 FCFA/,
+      /au moins de 15 %.*2\s775\s000\sFCFA/,
     ],
     ['a contribution as a JSON number', { montant_apport: 2775000 }, 400, /nombre entier/],
     ['no contribution, for a new one', { montant_apport: 0, apport_initial: 0 }, 422, /15 %/],
@@ -128,6 +128,12 @@ describe('subscriptions of the stand-in server', () => {
     ['an amount in letters', { montant_apport: 'mille' }, /en chiffres/],
     ['no contribution with an amount', { apport_initial: 0, montant_apport: '5' }, /doit être 0/],
     ['an "apport_initial" of 2', { apport_initial: 2 }, /0 ou 1/],
+    // Parcel 5 costs 4 200 000 FCFA.
+    [
+      'a contribution above the parcel’s price',
+      { montant_apport: '4200001' },
+      /dépasser le prix.*4\s200\s000\sFCFA/,
+    ],
   ])('refuses a land update with %s, describing it as the app reads it', async (_case, change, text) => {
     const { app } = testServer();
     const { token } = await login(app, 'MAT-1001');
@@ -137,6 +143,25 @@ describe('subscriptions of the stand-in server', () => {
     });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.json()['hydra:description']).toMatch(text);
+  });
+
+  it('files a land subscription whose contribution is the whole price, not one franc more', async () => {
+    const { app } = testServer();
+    const { token } = await login(app, 'MAT-1006');
+    const above = await postJson(
+      app,
+      '/api/souscriptionsterrains',
+      { ...TERRAIN_BODY, montant_apport: '4200001' },
+      token,
+    );
+    expect([above.statusCode, message(above)]).toEqual([422, expect.stringMatching(/dépasser le prix/)]);
+    const whole = await postJson(
+      app,
+      '/api/souscriptionsterrains',
+      { ...TERRAIN_BODY, montant_apport: '4200000' },
+      token,
+    );
+    expect(whole.statusCode).toBe(201);
   });
 
   it('lets a member amend and delete only the own open subscription', async () => {

@@ -38,8 +38,9 @@ export function fifteenPercentMet(price: number, amount: number): boolean {
   return amount * 20 >= price * 3;
 }
 
+/** "3 750 000 FCFA", with no-break spaces: a dialog never wraps inside an amount. */
 function formatFcfa(amount: number): string {
-  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
+  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0FCFA`;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -191,7 +192,16 @@ function readTerrain(raw: unknown): Apport & { parcelle_id: number } {
   const body = objectBody(raw);
   const apport = apportOf(body);
   const parcelleId = idField(body, 'parcelle_id');
-  if (!findParcelle(parcelleId)) throw new ApiError(422, SOUSCRIPTION_MESSAGES.noParcelle);
+  const place = findParcelle(parcelleId);
+  if (!place) throw new ApiError(422, SOUSCRIPTION_MESSAGES.noParcelle);
+  // A contribution is part of the price: beyond it, the amount is mistyped.
+  const price = place.parcelle.prix_parcelle;
+  if (apport.montant_apport > price) {
+    throw new ApiError(
+      422,
+      `L’apport initial ne peut dépasser le prix de la parcelle, soit ${formatFcfa(price)}.`,
+    );
+  }
   return { ...apport, parcelle_id: parcelleId };
 }
 

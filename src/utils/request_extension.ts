@@ -200,10 +200,17 @@ export class RequestExtension<T> {
     );
   }
 
-  /** POST of a JSON text; with `withBearer`, the access token (the refresh token on refresh paths). */
-  post<R = unknown>(path: string, body: string, options: { withBearer?: boolean } = {}): Promise<R> {
+  /**
+   * POST of a JSON text; with `withBearer`, the access token (the refresh token on refresh paths); `headers`
+   * adds a feature's own (the reset journey's token).
+   */
+  post<R = unknown>(
+    path: string,
+    body: string,
+    options: { withBearer?: boolean; headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<R> {
     const init = (): RequestInit => {
-      const headers: Record<string, string> = { ...JSON_HEADERS };
+      const headers: Record<string, string> = { ...options.headers, ...JSON_HEADERS };
       if (options.withBearer) headers.Authorization = bearer(path.includes('refresh'));
       return { method: 'POST', headers, body };
     };

@@ -127,6 +127,28 @@ describe('PasswordResetScreen', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for one code when "VALIDER" is pressed twice at the telephone step under a slow answer', async () => {
+    const sent: string[] = [];
+    let release: (() => void) | null = null;
+    const answer = () => new Response('{"status":"success","message":"Texte du serveur"}', { status: 200 });
+    setFetchForTests(async (input) => {
+      const path = new URL(String(input)).pathname;
+      sent.push(path);
+      if (!path.endsWith('send-new/password')) return answer();
+      return new Promise<Response>((resolve) => (release = () => resolve(answer())));
+    });
+    renderScreen(<PasswordResetScreen now={NOW} />);
+    await userEvent.type(await findInput('Matricule'), 'MAT-1004');
+    await pickDay('1982-01-30');
+    await validate();
+    await userEvent.type(await findInput('Numéro téléphonique'), '07 49 88 20 31');
+    await validate();
+    await validate();
+    await act(async () => release!());
+    await codeBoxes();
+    expect(sent.filter((path) => path.endsWith('send-new/password'))).toHaveLength(1);
+  });
+
   it('sends the code once when the button is pressed while the full boxes sent it, then takes the new password', async () => {
     const server = acceptingServer();
     renderScreen(<PasswordResetScreen now={NOW} />);

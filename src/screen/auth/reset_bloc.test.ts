@@ -1,7 +1,7 @@
 import type { Loading } from '../../modeles/loading';
 import { FakeServer, flush, freshProcess, record } from '../../testing/fake_server';
 import { setFetchForTests } from '../../utils/request_extension';
-import { RESET_DONE, ResetBloc, type ResetMap } from './reset_bloc';
+import { RESET_DONE, RESET_TOKEN_HEADER, ResetBloc, type ResetMap } from './reset_bloc';
 
 const shape = (values: Loading[]) =>
   values.map((v) => ({ isLoading: v.isLoading, hasError: v.hasError, message: v.message, data: v.data }));
@@ -65,6 +65,48 @@ describe('ResetBloc', () => {
     expect(JSON.stringify(server.requests[0]!.body)).toBe(JSON.stringify(map));
     expect(shape(values)).toEqual([BUSY, outcome]);
     expect(bloc.step.value).toBe(step);
+  });
+
+  it('carries the journey token of the identity answer on every later step, and none before it', async () => {
+    const server = new FakeServer()
+      .on('POST forget-password', {
+        status: 200,
+        body: { status: 'success', message: 'Informations vérifiées.', reset_token: 'jeton-1' },
+      })
+      .on('POST send-new/password', { status: 200, body: { status: 'success', message: 'ok' } })
+      .on('POST edit-otp/password', { status: 200, body: { status: 'success', message: 'ok' } })
+      .on('POST add-newpassword', { status: 200, body: { status: 'success', message: 'ok' } })
+      .install();
+    const bloc = new ResetBloc();
+    bloc.checkInfo({ matricule: 'MAT-1004', dateNaissance: '1982-01-30' });
+    await flush();
+    bloc.sendOtp({ matricule: 'MAT-1004', telephone: '07 49 88 20 31' });
+    await flush();
+    bloc.validateOtp({ matricule: 'MAT-1004', otp: '12345' });
+    await flush();
+    bloc.resetPasswordFinal({ matricule: 'MAT-1004', newPassword: 'x', newPassword2: 'x' });
+    await flush();
+    expect(server.requests.map((request) => request.headers[RESET_TOKEN_HEADER])).toEqual([
+      undefined,
+      'jeton-1',
+      'jeton-1',
+      'jeton-1',
+    ]);
+    // The bodies stay the maps the screen gave.
+    expect(server.requests[1]!.body).toEqual({ matricule: 'MAT-1004', telephone: '07 49 88 20 31' });
+  });
+
+  it('sends no token header to a server that hands none out', async () => {
+    const server = new FakeServer()
+      .on('POST forget-password', { status: 200, body: { status: 'success', message: 'ok' } })
+      .on('POST send-new/password', { status: 200, body: { status: 'success', message: 'ok' } })
+      .install();
+    const bloc = new ResetBloc();
+    bloc.checkInfo({ matricule: 'MAT-1004', dateNaissance: '1982-01-30' });
+    await flush();
+    bloc.sendOtp({ matricule: 'MAT-1004', telephone: '07 49 88 20 31' });
+    await flush();
+    expect(Object.keys(server.requests[1]!.headers)).not.toContain(RESET_TOKEN_HEADER);
   });
 
   it('keeps the step on a refusal and publishes the error text', async () => {

@@ -7,6 +7,12 @@ import { RequestExtension } from '../../utils/request_extension';
 /** The outcome of the last step; the screen shows it, then closes. */
 export const RESET_DONE = 'Réinitialisation du mot de passe éffectué. Veuillez vous reconnecter';
 
+/**
+ * The header that carries the journey token on the steps after the identity one: the server binds the
+ * journey to the client it handed the token to, and the steps' bodies stay as they are.
+ */
+export const RESET_TOKEN_HEADER = 'Reset-Token';
+
 /** The texts a reset request sends, in the order given. */
 export type ResetMap = Readonly<Record<string, string>>;
 
@@ -17,6 +23,11 @@ export type ResetMap = Readonly<Record<string, string>>;
  */
 export class ResetBloc extends BaseBloc {
   readonly step = new ObservableValue<number>();
+  /**
+   * The token of this journey, from the identity step's answer; none from a server that hands none out, and
+   * then no header is sent (a server that does not know the header might refuse it across origins).
+   */
+  private journeyToken: string | null = null;
 
   constructor() {
     super();
@@ -25,7 +36,16 @@ export class ResetBloc extends BaseBloc {
 
   /** Matricule and date of birth ("yyyy-MM-dd"). */
   checkInfo(map: ResetMap): void {
-    this.send('forget-password', map, () => success(), true);
+    // A new identity check opens a new journey: its token replaces the earlier one.
+    this.send(
+      'forget-password',
+      map,
+      () => success(),
+      true,
+      (answer) => {
+        this.journeyToken = answer.reset_token;
+      },
+    );
   }
 
   /** Matricule and telephone: the server sends the one-time code to that number. */
@@ -48,12 +68,19 @@ export class ResetBloc extends BaseBloc {
     map: ResetMap,
     outcome: (answer: ResetResponse) => Loading,
     movesOn: boolean,
+    onAnswer?: (answer: ResetResponse) => void,
   ): void {
     this.operate(
-      () => new RequestExtension(ResetResponse).post<ResetResponse>(path, JSON.stringify(map)),
+      () =>
+        new RequestExtension(ResetResponse).post<ResetResponse>(path, JSON.stringify(map), {
+          headers: this.journeyToken === null ? {} : { [RESET_TOKEN_HEADER]: this.journeyToken },
+        }),
       outcome,
       {
-        then: movesOn ? () => this.nextStep() : undefined,
+        then: (answer) => {
+          onAnswer?.(answer);
+          if (movesOn) this.nextStep();
+        },
       },
     );
   }
