@@ -1,13 +1,29 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { lockClosedOutline } from 'ionicons/icons';
-import { quickUnlock, UNLOCK_REASON } from '../services/quick_unlock';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { quickUnlock, UNLOCK_REASON, type Cell } from '../services/quick_unlock';
 import { navigateAndRemoveRightByName, SIGN_IN_ROUTE, useNavigation } from '../utils/navigation';
-import { useObservableValue } from '../utils/use_observable';
 import { ZelvoButton, ZelvoButtonType } from './zelvo_button';
 import './quick_unlock_cover.css';
 
 export const UNLOCK_CANCELLED = 'Déverrouillage annulé.';
+
+/** A padlock (ionicons' lock-closed-outline), drawn here: the icon set stays out of the first screen's code. */
+function LockIcon() {
+  return (
+    <svg className="quick-unlock-cover__icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="M336 208v-95a80 80 0 0 0-160 0v95" />
+      <rect width="320" height="272" x="96" y="208" rx="48" ry="48" />
+    </svg>
+  );
+}
+
+/** A quick-unlock value, redrawn on each change. */
+export function useCell<T>(cell: Cell<T>): T {
+  return useSyncExternalStore(
+    (listener) => cell.subscribe(listener),
+    () => cell.value,
+  );
+}
 
 /**
  * Over every screen while the quick unlock asks for the biometrics: nothing personal shows until the phone
@@ -16,7 +32,7 @@ export const UNLOCK_CANCELLED = 'Déverrouillage annulé.';
  */
 export function QuickUnlockCover() {
   const unlock = quickUnlock();
-  const state = useObservableValue(unlock.lock);
+  const state = useCell(unlock.lock);
   const context = useNavigation();
   const contextRef = useRef(context);
   contextRef.current = context;
@@ -41,7 +57,7 @@ export function QuickUnlockCover() {
   if (state !== 'asking' && state !== 'refused') return null;
   return (
     <div className="quick-unlock-cover" role="dialog" aria-modal="true" aria-labelledby="quick-unlock-title">
-      <IonIcon className="quick-unlock-cover__icon" icon={lockClosedOutline} aria-hidden="true" />
+      <LockIcon />
       <h1 id="quick-unlock-title" className="quick-unlock-cover__title">
         {UNLOCK_REASON}
       </h1>

@@ -1,10 +1,17 @@
 import { LoginResponse } from '../modeles/login_response';
 import { FakeQuickUnlockDevice } from '../testing/fake_quick_unlock_device';
-import { flush, freshProcess, MemoryStore, record } from '../testing/fake_server';
+import { flush, freshProcess, MemoryStore } from '../testing/fake_server';
 import { loginResponseJson } from '../testing/records/member_json';
 import { QUICK_UNLOCK_KEY, rereadQuickUnlockSettingForTests } from '../utils/quick_unlock_setting';
 import { clearAll, SESSION_KEY } from '../utils/session_store';
-import { QuickUnlock, UNLOCK_NOTICES, UNLOCK_REASON, type UnlockOutcome } from './quick_unlock';
+import { QuickUnlock, UNLOCK_NOTICES, UNLOCK_REASON, type Cell, type UnlockOutcome } from './quick_unlock';
+
+/** The values a cell has held, from now on. */
+function states<T>(cell: Cell<T>): T[] {
+  const seen = [cell.value];
+  cell.subscribe(() => seen.push(cell.value));
+  return seen;
+}
 
 const FIVE_MINUTES = 5 * 60_000;
 const SESSION = JSON.stringify(loginResponseJson());
@@ -18,7 +25,7 @@ async function start(entries: Record<string, string> = {}) {
   const device = new FakeQuickUnlockDevice();
   const clock = { now: 1_000_000 };
   const unlock = new QuickUnlock(device, FIVE_MINUTES, () => clock.now);
-  return { store, services, device, clock, unlock, locks: record(unlock.lock) };
+  return { store, services, device, clock, unlock, locks: states(unlock.lock) };
 }
 
 const ON = JSON.stringify({ enabled: true, offered: true });

@@ -1,5 +1,4 @@
 import { config } from '../constants/config';
-import { ObservableValue } from '../utils/observable_value';
 import {
   readQuickUnlockSetting,
   writeQuickUnlockSetting,
@@ -39,6 +38,31 @@ export const UNLOCK_NOTICES = {
  */
 export type LockState = 'open' | 'asking' | 'refused' | 'signin';
 
+/**
+ * A value that tells its listeners when it changes. Not an rxjs subject: this module is part of the first
+ * screen's code, which rxjs stays out of.
+ */
+export class Cell<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  next(value: T): void {
+    this.current = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` after each change; answers the unsubscription. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 /** How the start went: `open` lets the splash go on, anything else sends the member to the password. */
 export type StartOutcome = 'open' | Exclude<UnlockOutcome, 'success'>;
 
@@ -65,9 +89,9 @@ function sessionHeld(): boolean {
  */
 export class QuickUnlock {
   /** What the app shows over its screens. */
-  readonly lock = new ObservableValue<LockState>();
+  readonly lock = new Cell<LockState>('open');
   /** A short text for the sign-in screen after a refused unlock; null once signed in again. */
-  readonly notice = new ObservableValue<string | null>();
+  readonly notice = new Cell<string | null>(null);
 
   private startOutcome: Promise<StartOutcome> | null = null;
   private backgroundSince: number | null = null;
@@ -77,10 +101,7 @@ export class QuickUnlock {
     private readonly device: QuickUnlockDevice,
     private readonly lockAfterMs: number = config.quickUnlockAfterMs,
     private readonly now: () => number = () => Date.now(),
-  ) {
-    this.lock.next('open');
-    this.notice.next(null);
-  }
+  ) {}
 
   /** The phone's biometrics, when the quick unlock can be offered on it (never in a browser). */
   availability(): Promise<DeviceBiometry> {

@@ -19,6 +19,7 @@ import { prefetchRootScreen } from '../../utils/prefetch';
 import { AccountScreen } from '../account/account_screen';
 import { quickUnlock } from '../../services/quick_unlock';
 import { offerQuickUnlock } from '../../components/quick_unlock_offer';
+import { useCell } from '../../components/quick_unlock_cover';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
 import './sign_in_screen.css';
 
@@ -57,7 +58,7 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const [presentToast] = useToast();
   // Why the quick unlock did not let the member in, when it did not.
-  const unlockNotice = useObservableValue(quickUnlock().notice);
+  const unlockNotice = useCell(quickUnlock().notice);
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
 
