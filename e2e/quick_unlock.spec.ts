@@ -126,6 +126,8 @@ test.describe('the quick unlock', () => {
     const tokens = tokenRequests(page);
     await page.goto('/');
     await expect(cover(page)).toBeVisible();
+    // The form under the cover can be neither reached nor read out meanwhile.
+    await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('inert', '');
     await answerPrompt(page, 'cancel');
     await expect(page).toHaveURL(/\/signin$/);
     const notice = page.getByRole('status').filter({ hasText: 'Déverrouillage annulé' });
@@ -195,6 +197,8 @@ test.describe('the quick unlock', () => {
     await page.clock.fastForward('06:00');
     await page.evaluate(() => window.zelvoFakeDevice!.background(false));
     await expect(cover(page)).toBeVisible();
+    // The form under the cover can be neither reached nor read out meanwhile.
+    await expect(page.locator('ion-app > ion-router-outlet')).toHaveAttribute('inert', '');
     await answerPrompt(page, 'cancel');
     // Cancelled: the cover stays, with another try and the password way.
     await expect(cover(page).getByRole('status')).toHaveText('Déverrouillage annulé.');
@@ -203,6 +207,7 @@ test.describe('the quick unlock', () => {
     await cover(page).getByRole('button', { name: 'DÉVERROUILLER' }).click();
     await answerPrompt(page, 'success');
     await expect(cover(page)).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('inert');
     await expect(page.getByLabel('Type de la prestation')).toHaveValue(/.+/);
     await expect(page.getByLabel('Type de la prestation').locator('option:checked')).toHaveText(
       'Décès d’un conjoint',

@@ -1,11 +1,18 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { quickUnlock, UNLOCK_REASON, type Cell } from '../services/quick_unlock';
 import { navigateAndRemoveRightByName, SIGN_IN_ROUTE, useNavigation } from '../utils/navigation';
 import { ZelvoButton, ZelvoButtonType } from './zelvo_button';
 import './quick_unlock_cover.css';
 
 export const UNLOCK_CANCELLED = 'Déverrouillage annulé.';
+
+/** Above every overlay's and the drawer's handling of the back button. */
+const BACK_PRIORITY = 1000;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
 /** A padlock (ionicons' lock-closed-outline), drawn here: the icon set stays out of the first screen's code. */
 function LockIcon() {
@@ -37,6 +44,8 @@ export function QuickUnlockCover() {
   const contextRef = useRef(context);
   contextRef.current = context;
   const retry = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const shown = state === 'asking' || state === 'refused';
 
   // After the first frame of whichever screen opened: the unlock at start, and the watch on the background.
   useEffect(() => {
@@ -54,9 +63,37 @@ export function QuickUnlockCover() {
     if (state === 'refused') retry.current?.querySelector('button')?.focus();
   }, [state]);
 
-  if (state !== 'asking' && state !== 'refused') return null;
+  // While it shows, what is under it can be neither reached nor read out, and Android's back button
+  // leaves the app instead of moving the screen underneath.
+  useEffect(() => {
+    const cover = frame.current;
+    if (!shown || !cover?.parentElement) return;
+    const under = Array.from(cover.parentElement.children).filter(
+      (element): element is HTMLElement =>
+        element !== cover && element instanceof HTMLElement && !element.inert,
+    );
+    for (const element of under) element.inert = true;
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => {
+        if (Capacitor.getPlatform() === 'android') void App.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      for (const element of under) element.inert = false;
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [shown]);
+
+  if (!shown) return null;
   return (
-    <div className="quick-unlock-cover" role="dialog" aria-modal="true" aria-labelledby="quick-unlock-title">
+    <div
+      ref={frame}
+      className="quick-unlock-cover"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="quick-unlock-title"
+    >
       <LockIcon />
       <h1 id="quick-unlock-title" className="quick-unlock-cover__title">
         {UNLOCK_REASON}
