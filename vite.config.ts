@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import { readSettings } from './src/constants/settings.ts';
 
 // Ionic's component modules are side-effect free once imported through @ionic/react;
@@ -10,8 +11,19 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$
 export default defineConfig(({ mode }) => {
   // Fails the build (or the dev server) with a clear message on an unusable setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
+  const fakeDevice = process.env.ZELVO_FAKE_DEVICE === '1';
+  if (fakeDevice && new URL(settings.apiBaseUrl).protocol === 'https:') {
+    throw new Error(
+      'ZELVO_FAKE_DEVICE is for the journeys only: a build against an HTTPS API never fakes the phone',
+    );
+  }
   return {
-    plugins: [react(), contentSecurityPolicy(new URL(settings.apiBaseUrl)), buildInfo(settings.apiBaseUrl)],
+    plugins: [
+      react(),
+      contentSecurityPolicy(new URL(settings.apiBaseUrl)),
+      buildInfo(settings.apiBaseUrl),
+      ...(fakeDevice ? [journeysDevice()] : []),
+    ],
     resolve: { conditions: ['browser'] },
     server: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 5190), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.ZELVO_APP_PORT ?? 4390), strictPort: true },
@@ -26,6 +38,24 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * The journeys' build (scripts/e2e-app.mjs): the phone's biometrics module is replaced by a fake that the
+ * journeys drive, as a browser has no biometrics. Any other build keeps the real module.
+ */
+function journeysDevice(): Plugin {
+  const real = fileURLToPath(new URL('./src/services/quick_unlock_device.ts', import.meta.url));
+  const fake = fileURLToPath(new URL('./src/testing/journey_quick_unlock_device.ts', import.meta.url));
+  return {
+    name: 'zelvo-journeys-device',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('quick_unlock_device') || importer === fake) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === real ? fake : null;
+    },
+  };
+}
 
 /** Every port of this machine, for a build against the stand-in server (an IPv6 literal is no valid source). */
 const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];

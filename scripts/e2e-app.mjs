@@ -10,6 +10,8 @@ const env = {
   // One build folder per port, so that two runs side by side do not overwrite each other.
   ZELVO_OUT_DIR: `dist-e2e-${appPort}`,
   ZELVO_APP_PORT: appPort,
+  // A browser has no biometrics: the journeys' build puts a fake of the phone's in their place.
+  ZELVO_FAKE_DEVICE: '1',
 };
 
 // Two builds run side by side (the journeys' and the fault-mode journeys'), each into its own folder.

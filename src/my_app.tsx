@@ -10,6 +10,7 @@ import { prefetchDialogsWhenIdle } from './utils/prefetch';
 import { RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
 import { ProviderScope } from './providers/change_notifier';
+import { QuickUnlockCover, QuickUnlockGate } from './components/quick_unlock_cover';
 
 type BackButtonEvent = CustomEvent<{
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -69,9 +70,12 @@ export function MyApp() {
     // The shared state holders (MutualistProvider, InitializationProvider), each created on its first read.
     <ProviderScope>
       <IonApp>
-        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <AppNavigator />
-        </IonReactRouter>
+        <QuickUnlockGate>
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <AppNavigator />
+            <QuickUnlockCover />
+          </IonReactRouter>
+        </QuickUnlockGate>
       </IonApp>
     </ProviderScope>
   );

@@ -29,6 +29,9 @@ describe('API base URL setting', () => {
     expect(settings.contactEmail).toBe('aide@zelvo.ci');
     expect(settings.requestTimeoutMs).toBe(5000);
     expect(() => readSettings({ VITE_REQUEST_TIMEOUT_MS: '-1' })).toThrow(SettingsError);
+    expect(settings.quickUnlockAfterMs).toBe(5 * 60_000);
+    expect(readSettings({ VITE_QUICK_UNLOCK_AFTER_MS: '60000' }).quickUnlockAfterMs).toBe(60_000);
+    expect(() => readSettings({ VITE_QUICK_UNLOCK_AFTER_MS: 'cinq' })).toThrow(SettingsError);
   });
 
   it('shows the numbers with the country code in brackets and the digits in pairs, and dials them whole', () => {

@@ -17,6 +17,8 @@ export interface Settings {
   canteenMenuUrl: string;
   /** Delay after which a request that has not answered fails, in milliseconds. */
   requestTimeoutMs: number;
+  /** Back from the background after longer than this, the app asks for the quick unlock again, in milliseconds. */
+  quickUnlockAfterMs: number;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: Settings = {
   contactEmail: 'contact@zelvo.ci',
   canteenMenuUrl: 'https://www.zelvo.ci/menu-cantine',
   requestTimeoutMs: 30_000,
+  quickUnlockAfterMs: 5 * 60_000,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -74,6 +77,12 @@ export function readSettings(env: SettingsEnv): Settings {
   if (!Number.isInteger(timeout) || timeout <= 0) {
     throw new SettingsError('VITE_REQUEST_TIMEOUT_MS must be a positive whole number of milliseconds');
   }
+  const quickUnlockAfter = Number(
+    text(env, 'VITE_QUICK_UNLOCK_AFTER_MS', String(DEFAULT_SETTINGS.quickUnlockAfterMs)),
+  );
+  if (!Number.isInteger(quickUnlockAfter) || quickUnlockAfter < 0) {
+    throw new SettingsError('VITE_QUICK_UNLOCK_AFTER_MS must be a whole number of milliseconds, 0 or more');
+  }
   return {
     apiBaseUrl: checkApiBaseUrl(text(env, 'VITE_API_BASE_URL', DEFAULT_SETTINGS.apiBaseUrl)),
     phoneDisplay: text(env, 'VITE_PHONE_DISPLAY', DEFAULT_SETTINGS.phoneDisplay),
@@ -83,5 +92,6 @@ export function readSettings(env: SettingsEnv): Settings {
     contactEmail: text(env, 'VITE_CONTACT_EMAIL', DEFAULT_SETTINGS.contactEmail),
     canteenMenuUrl: text(env, 'VITE_CANTEEN_MENU_URL', DEFAULT_SETTINGS.canteenMenuUrl),
     requestTimeoutMs: timeout,
+    quickUnlockAfterMs: quickUnlockAfter,
   };
 }

@@ -36,7 +36,7 @@ interface DialogOptions<T> {
  * pressed, or null when it was dismissed otherwise: a tap outside it, the back
  * button, Escape. The message is shown as text, never as markup.
  */
-async function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
+export async function showDialog<T>(options: DialogOptions<T>): Promise<T | null> {
   const { alertController, defineAlert } = await loadAlert();
   defineAlert();
   const outcome: { chosen?: { value: T } } = {};

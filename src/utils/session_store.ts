@@ -1,4 +1,5 @@
 import { privateStore } from './private_store';
+import { forgetQuickUnlockSetting } from './quick_unlock_setting';
 
 /** The one entry of the private store that holds the signed-in session. */
 export const SESSION_KEY = 'utilisateur';
@@ -27,6 +28,8 @@ export async function saveData(text: string): Promise<boolean> {
 
 /** Removes every entry of the app's private store, not only the session. */
 export async function clearAll(): Promise<boolean> {
+  // The quick unlock is turned off at once; its stored setting goes with the store.
+  forgetQuickUnlockSetting();
   try {
     // The drafts, last-known lists and change baselines go with the session (sign-out, account deletion).
     const local = import('./local_store').then((store) => store.clearLocalData());

@@ -5,6 +5,7 @@ import { useToast } from '../../utils/use_toast';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
 import { imageCache } from '../../components/cached_image_cache';
 import { DraftNotice } from '../../components/draft_notice';
+import { QuickUnlockRow } from '../../components/quick_unlock_row';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
 import {
   ZelvoFormField,
@@ -371,6 +372,7 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
           onPressed={sendData}
         />
       </form>
+      {!fromLogin && <QuickUnlockRow />}
     </IonContent>
   );
 }

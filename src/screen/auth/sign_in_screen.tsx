@@ -17,6 +17,9 @@ import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { prefetchRootScreen } from '../../utils/prefetch';
 import { AccountScreen } from '../account/account_screen';
+import { quickUnlock } from '../../services/quick_unlock';
+import { offerQuickUnlock } from '../../components/quick_unlock_offer';
+import { useCell } from '../../components/quick_unlock_cover';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
 import './sign_in_screen.css';
 
@@ -54,6 +57,8 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const [presentToast] = useToast();
+  // Why the quick unlock did not let the member in, when it did not.
+  const unlockNotice = useCell(quickUnlock().notice);
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
 
@@ -66,8 +71,13 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   }, [reconnect, presentToast]);
 
   const afterSignIn = () => {
+    quickUnlock().signedIn();
     if (reconnect && pushed) pushed.close(true);
-    else UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
+    else {
+      UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
+      // Over the home, once per phone: unlocking with the biometrics next time.
+      void offerQuickUnlock(presentToast);
+    }
   };
 
   const completeProfile = () => {
@@ -111,6 +121,11 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
       <IonContent>
         <WelcomeBand />
         <h2 className="sign-in__title">CONNEXION</h2>
+        {unlockNotice && (
+          <p className="sign-in__notice" role="status">
+            {unlockNotice}
+          </p>
+        )}
         <form
           className="sign-in__form"
           noValidate
