@@ -4,6 +4,7 @@ import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
+import { NO_VALUE } from '../../constants/texts';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
@@ -15,8 +16,6 @@ export const NO_PRET = 'Aucun prêt en cours';
 export const PRET_LOAD_FAILED = 'Votre demande de prêt n’a pas pu être chargée.';
 export const PRET_DELETED_TOAST = 'Demande de prêt supprimée avec succès';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette demande de prêt ?';
-/** Shown on the card for a value the request lacks. */
-export const NO_VALUE = '—';
 
 /** The state code of a request still open to the member, and of a rejected one. */
 const OPEN = 'PS01';
