@@ -1,6 +1,7 @@
+import { NO_VALUE } from '../constants/texts';
 import type { Parcelle, Site, Ville } from '../modeles/ville';
-import { ZelvoDropdown, ZelvoMoneyValue } from './zelvo_choice';
-import { ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from './zelvo_form';
+import { ZelvoDropdownRow, ZelvoMoneyValue } from './zelvo_choice';
+import { ZelvoFormRow, ZelvoFormTitle } from './zelvo_form';
 
 /** A parcel chosen by city, then site, then area. */
 export interface ParcelChoice {
@@ -12,9 +13,6 @@ export interface ParcelChoice {
 export const NO_PARCEL: ParcelChoice = { ville: null, site: null, parcelle: null };
 
 export type ParcelErrors = Partial<Record<keyof ParcelChoice, string>>;
-
-/** Shown for a label the server left out. */
-const MISSING = '—';
 
 /** The city's sites that have at least one parcel, in their order: a site without parcels is never offered. */
 export function sitesWithParcels(ville: Ville | null | undefined): Site[] {
@@ -56,6 +54,38 @@ export function parcelChoiceOf(
   return { ville, site, parcelle: found ?? null };
 }
 
+/** A parcel by its ids, as a draft keeps it: its city's, its site's and its own. */
+export interface ParcelIds {
+  readonly ville: number | null;
+  readonly site: number | null;
+  readonly parcelle: number | null;
+}
+
+/** The ids of the parcel chosen, as far as it is chosen. */
+export function parcelIdsOf(choice: ParcelChoice): ParcelIds {
+  return {
+    ville: choice.ville?.id ?? null,
+    site: choice.site?.id ?? null,
+    parcelle: choice.parcelle?.id ?? null,
+  };
+}
+
+/** The parcel ids a draft's values hold, or null when they hold no city. */
+export function parcelIdsOfDraft(values: Readonly<Record<string, unknown>>): ParcelIds | null {
+  const id = (value: unknown) => (typeof value === 'number' ? value : null);
+  const ids = { ville: id(values.ville), site: id(values.site), parcelle: id(values.parcelle) };
+  return ids.ville === null ? null : ids;
+}
+
+/** The choice of a parcel found by its ids in the cities as they are now; what is gone is left empty. */
+export function parcelChoiceOfIds(villes: readonly Ville[], ids: ParcelIds): ParcelChoice {
+  const ville = villes.find((candidate) => candidate.id === ids.ville) ?? null;
+  if (ville === null) return NO_PARCEL;
+  const site = sitesWithParcels(ville).find((candidate) => candidate.id === ids.site) ?? null;
+  const parcelle = (site?.parcelles ?? []).find((candidate) => candidate.id === ids.parcelle) ?? null;
+  return { ville, site, parcelle: site === null ? null : parcelle };
+}
+
 /** The three drop-downs' checks: each must have a choice. */
 export function parcelChoiceErrors(choice: ParcelChoice, required: string): ParcelErrors {
   const errors: ParcelErrors = {};
@@ -83,45 +113,33 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
   const site = sitesWithParcels(ville).find((candidate) => candidate.id === choice.site?.id) ?? choice.site;
   return (
     <>
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Ville" height={70} />
-        <ZelvoDropdown
-          label="Ville"
-          items={villes}
-          selected={choice.ville}
-          itemLabel={(item) => item.ville ?? MISSING}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseVille(choice, item))}
-          errorText={errors.ville}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Site" height={70} />
-        <ZelvoDropdown
-          label="Site"
-          items={sitesWithParcels(ville)}
-          selected={choice.site}
-          itemLabel={(item) => item.lib_site ?? MISSING}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseSite(choice, item))}
-          errorText={errors.site}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Superficie" height={70} />
-        <ZelvoDropdown
-          label="Superficie"
-          items={site?.parcelles ?? []}
-          selected={choice.parcelle}
-          itemLabel={(item) => `${item.superficie_parcelle ?? MISSING} M2`}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseParcelle(choice, item))}
-          errorText={errors.parcelle}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
+      <ZelvoDropdownRow
+        title="Ville"
+        items={villes}
+        selected={choice.ville}
+        itemLabel={(item) => item.ville ?? NO_VALUE}
+        itemKey={(item) => item.id ?? ''}
+        onChange={(item) => onChange(chooseVille(choice, item))}
+        errorText={errors.ville}
+      />
+      <ZelvoDropdownRow
+        title="Site"
+        items={sitesWithParcels(ville)}
+        selected={choice.site}
+        itemLabel={(item) => item.lib_site ?? NO_VALUE}
+        itemKey={(item) => item.id ?? ''}
+        onChange={(item) => onChange(chooseSite(choice, item))}
+        errorText={errors.site}
+      />
+      <ZelvoDropdownRow
+        title="Superficie"
+        items={site?.parcelles ?? []}
+        selected={choice.parcelle}
+        itemLabel={(item) => `${item.superficie_parcelle ?? NO_VALUE} M2`}
+        itemKey={(item) => item.id ?? ''}
+        onChange={(item) => onChange(chooseParcelle(choice, item))}
+        errorText={errors.parcelle}
+      />
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant prestation" />
         <ZelvoMoneyValue amount={choice.parcelle?.prix_parcelle} />
