@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { CardActions } from '../../components/card_actions';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoColors } from '../../constants/colors';
@@ -173,30 +171,13 @@ function SouscriptionItem({
           <Row label="Ville : " value={shown(parcelle?.site?.ville?.ville)} />
         </>
       )}
-      {open && (
-        <div className="souscription-card__actions">
-          <button type="button" className="souscription-card__edit" aria-label="Modifier" onClick={onEdit}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          {!deleting && id !== null && (
-            <button
-              type="button"
-              className="souscription-card__delete"
-              aria-label="Supprimer"
-              onClick={() => onDelete(id)}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      )}
-      {deleting && (
-        <IonProgressBar
-          className="souscription-card__progress"
-          type="indeterminate"
-          aria-label="Suppression en cours"
-        />
-      )}
+      <CardActions
+        open={open}
+        deleting={deleting}
+        onEdit={onEdit}
+        onDelete={id === null ? undefined : () => onDelete(id)}
+        labels={{ edit: 'Modifier', delete: 'Supprimer' }}
+      />
     </article>
   );
 }
