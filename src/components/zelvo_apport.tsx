@@ -11,9 +11,6 @@ export interface ApportFields {
   readonly montant: string;
 }
 
-/** A form opens on "Oui" with no amount. */
-export const FIRST_APPORT: ApportFields = { apport: true, montant: '' };
-
 /** With "Oui", the amount must be typed; the land form and the poll ask nothing more of it. */
 export function apportErrors(fields: ApportFields): { montant?: string } {
   return fields.apport && fields.montant === '' ? { montant: REQUIRED } : {};

@@ -95,6 +95,10 @@ export function parcelChoiceErrors(choice: ParcelChoice, required: string): Parc
   return errors;
 }
 
+const villeLabel = (ville: Ville) => ville.ville ?? NO_VALUE;
+const siteLabel = (site: Site) => site.lib_site ?? NO_VALUE;
+const parcelleLabel = (parcelle: Parcelle) => `${parcelle.superficie_parcelle ?? NO_VALUE} M2`;
+
 export interface ZelvoParcelPickerProps {
   /** The cities with their sites and parcels (the reference list; it may arrive after the form opens). */
   readonly villes: readonly Ville[];
@@ -111,35 +115,29 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
   // A city list that arrived again holds fresh records: the chosen city's sites are read from it.
   const ville = villes.find((candidate) => candidate.id === choice.ville?.id) ?? choice.ville;
   const site = sitesWithParcels(ville).find((candidate) => candidate.id === choice.site?.id) ?? choice.site;
+  // A drop-down row of one level: what it offers, the one chosen, and the choice as a whole once it changes.
+  const row = <K extends keyof ParcelChoice>(
+    level: K,
+    title: string,
+    items: readonly NonNullable<ParcelChoice[K]>[],
+    itemLabel: (item: NonNullable<ParcelChoice[K]>) => string,
+    choose: (choice: ParcelChoice, item: NonNullable<ParcelChoice[K]>) => ParcelChoice,
+  ) => (
+    <ZelvoDropdownRow
+      title={title}
+      items={items}
+      selected={choice[level] as NonNullable<ParcelChoice[K]> | null}
+      itemLabel={itemLabel}
+      itemKey={(item) => item.id ?? ''}
+      onChange={(item) => onChange(choose(choice, item))}
+      errorText={errors[level]}
+    />
+  );
   return (
     <>
-      <ZelvoDropdownRow
-        title="Ville"
-        items={villes}
-        selected={choice.ville}
-        itemLabel={(item) => item.ville ?? NO_VALUE}
-        itemKey={(item) => item.id ?? ''}
-        onChange={(item) => onChange(chooseVille(choice, item))}
-        errorText={errors.ville}
-      />
-      <ZelvoDropdownRow
-        title="Site"
-        items={sitesWithParcels(ville)}
-        selected={choice.site}
-        itemLabel={(item) => item.lib_site ?? NO_VALUE}
-        itemKey={(item) => item.id ?? ''}
-        onChange={(item) => onChange(chooseSite(choice, item))}
-        errorText={errors.site}
-      />
-      <ZelvoDropdownRow
-        title="Superficie"
-        items={site?.parcelles ?? []}
-        selected={choice.parcelle}
-        itemLabel={(item) => `${item.superficie_parcelle ?? NO_VALUE} M2`}
-        itemKey={(item) => item.id ?? ''}
-        onChange={(item) => onChange(chooseParcelle(choice, item))}
-        errorText={errors.parcelle}
-      />
+      {row('ville', 'Ville', villes, villeLabel, chooseVille)}
+      {row('site', 'Site', sitesWithParcels(ville), siteLabel, chooseSite)}
+      {row('parcelle', 'Superficie', site?.parcelles ?? [], parcelleLabel, chooseParcelle)}
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant prestation" />
         <ZelvoMoneyValue amount={choice.parcelle?.prix_parcelle} />

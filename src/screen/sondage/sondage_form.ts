@@ -1,10 +1,4 @@
-import {
-  apportDraft,
-  apportErrors,
-  FIRST_APPORT,
-  withApportDraft,
-  type ApportFields,
-} from '../../components/zelvo_apport';
+import { apportDraft, apportErrors, withApportDraft, type ApportFields } from '../../components/zelvo_apport';
 import {
   parcelChoiceErrors,
   parcelChoiceOfIds,
@@ -33,7 +27,7 @@ export interface SondageFields extends ApportFields {
 export type SondageErrors = Partial<Record<keyof ParcelChoice | 'telephone' | 'montant', string>>;
 
 export function emptyFields(telephone: string): SondageFields {
-  return { choice: NO_PARCEL, ...FIRST_APPORT, telephone };
+  return { choice: NO_PARCEL, apport: true, montant: '', telephone };
 }
 
 /** The checks run when "VALIDER" is pressed; texts are taken as typed. */

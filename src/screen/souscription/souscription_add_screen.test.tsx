@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fireEvent } from '@testing-library/react';
 import { IonApp, IonRouterContext } from '@ionic/react';
-import { LoginResponse } from '../../modeles/login_response';
 import { Souscription } from '../../modeles/souscription';
 import { ProviderScope } from '../../providers/change_notifier';
 import { InitializationProvider } from '../../providers/init_provider';
-import { FakeServer, flush, freshProcess } from '../../testing/fake_server';
+import { FakeServer, flush } from '../../testing/fake_server';
 import {
   labelJson,
   maisonJson,
@@ -16,8 +15,7 @@ import {
   zoneSiteJson,
 } from '../../testing/records/reference_json';
 import { souscriptionMaisonJson, souscriptionTerrainJson } from '../../testing/records/request_json';
-import { fakeRouter } from '../../testing/screen_support';
-import { setFetchForTests } from '../../utils/request_extension';
+import { dropdown, dropdownOptions, fakeRouter, signedInForEachTest } from '../../testing/screen_support';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SouscriptionAddScreen } from './souscription_add_screen';
 import { FIFTEEN_PERCENT, PREFILL_DELAY_MS, PRICE_UNAVAILABLE } from './souscription_forms';
@@ -71,12 +69,8 @@ async function openForm(element: ReactElement, server: FakeServer, provider = ne
   return { provider, ...spies };
 }
 
-const list = (name: string) => screen.getByRole<HTMLSelectElement>('combobox', { name });
-const options = (name: string) =>
-  within(list(name))
-    .queryAllByRole('option')
-    .filter((option) => !(option as HTMLOptionElement).disabled)
-    .map((option) => option.textContent);
+const list = dropdown;
+const options = dropdownOptions;
 const choose = async (name: string, entry: string) => {
   await userEvent.selectOptions(list(name), entry);
   await act(flush);
@@ -101,20 +95,7 @@ async function chooseAllButHouse(amount: string) {
   await typeAmount(amount);
 }
 
-beforeEach(async () => {
-  for (const overlay of document.querySelectorAll('ion-modal, ion-toast, ion-alert')) overlay.remove();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const { services } = await freshProcess();
-  services.loginResponse = LoginResponse.fromJson({
-    user_details: { matricule: 'MAT-1014', telephone: '01 32 54 76 14', numeroCNI: 'CNI0001' },
-    authorisation: { token: 'access-1014', refresh_token: 'refresh-1014', type: 'bearer' },
-  });
-});
-afterEach(() => {
-  setFetchForTests(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+signedInForEachTest();
 
 describe('SouscriptionAddScreen: amending', () => {
   it('fills the amended parcel from a city list that comes after the pre-fill delay', async () => {
@@ -206,32 +187,42 @@ describe('SouscriptionMaisonAddScreen: the price of the chosen house', () => {
 });
 
 describe('SouscriptionMaisonAddScreen: the narrowed lists', () => {
-  it('offers the sites of the zone chosen last, whatever answer comes late', async () => {
-    const server = houseServer();
-    await openForm(<SouscriptionMaisonAddScreen />, server);
-    const releaseEst = server.hold('GET zones/1');
-    await choose('Zone', 'Zone Est');
-    await choose('Zone', 'Zone Ouest');
-    expect(options('Site')).toEqual(['Lagune']);
+  it.each([
+    [
+      'sites of the zone',
+      'GET zones/1',
+      [
+        ['Zone', 'Zone Est'],
+        ['Zone', 'Zone Ouest'],
+      ],
+      'Site',
+      ['Lagune'],
+    ],
+    [
+      'houses of the site',
+      'GET sitemaisons/3',
+      [
+        ['Zone', 'Zone Est'],
+        ['Site', 'Cité des Palmiers'],
+        ['Site', 'Les Rosiers'],
+      ],
+      'Maison',
+      ['Duplex'],
+    ],
+  ])(
+    'offers the %s chosen last, whatever answer comes late',
+    async (_case, late, choices, shown, offered) => {
+      const server = houseServer();
+      await openForm(<SouscriptionMaisonAddScreen />, server);
+      const releaseLate = server.hold(late);
+      for (const [name, entry] of choices) await choose(name!, entry!);
+      expect(options(shown)).toEqual(offered);
 
-    releaseEst();
-    await act(flush);
-    expect(options('Site')).toEqual(['Lagune']);
-  });
-
-  it('offers the houses of the site chosen last, whatever answer comes late', async () => {
-    const server = houseServer();
-    await openForm(<SouscriptionMaisonAddScreen />, server);
-    await choose('Zone', 'Zone Est');
-    const releasePalmiers = server.hold('GET sitemaisons/3');
-    await choose('Site', 'Cité des Palmiers');
-    await choose('Site', 'Les Rosiers');
-    expect(options('Maison')).toEqual(['Duplex']);
-
-    releasePalmiers();
-    await act(flush);
-    expect(options('Maison')).toEqual(['Duplex']);
-  });
+      releaseLate();
+      await act(flush);
+      expect(options(shown)).toEqual(offered);
+    },
+  );
 
   it('a new form offers every house site and house again, whatever the last one narrowed', async () => {
     const server = houseServer();

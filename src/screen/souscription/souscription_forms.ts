@@ -1,10 +1,4 @@
-import {
-  apportDraft,
-  apportErrors,
-  FIRST_APPORT,
-  withApportDraft,
-  type ApportFields,
-} from '../../components/zelvo_apport';
+import { apportDraft, apportErrors, withApportDraft, type ApportFields } from '../../components/zelvo_apport';
 import {
   NO_PARCEL,
   parcelChoiceErrors,
@@ -71,7 +65,8 @@ export function initialTerrainFields(member: Mutualiste | null | undefined): Ter
     choice: NO_PARCEL,
     cni: member?.numeroCNI ?? '',
     telephone: member?.telephone ?? '',
-    ...FIRST_APPORT,
+    apport: true,
+    montant: '',
   };
 }
 
@@ -151,7 +146,8 @@ export const NO_MAISON_CHOICE: MaisonFields = {
   site: null,
   maison: null,
   mode: null,
-  ...FIRST_APPORT,
+  apport: true,
+  montant: '',
 };
 
 export type MaisonErrors = Partial<Record<'zone' | 'site' | 'maison' | 'mode' | 'prix' | 'montant', string>>;

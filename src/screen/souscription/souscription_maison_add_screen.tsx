@@ -174,46 +174,34 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
     setPressWaits(true);
   };
 
+  // The four drop-down rows: what each offers, the effective choice, how a choice is taken.
+  const row = <T extends Prestation | Maison>(
+    name: 'zone' | 'site' | 'maison' | 'mode',
+    title: string,
+    items: readonly T[],
+    selected: T | null,
+    onChange: (chosen: T) => void,
+  ) => (
+    <ZelvoDropdownRow
+      title={title}
+      items={items}
+      selected={selected}
+      itemLabel={labelOf}
+      itemKey={keyOf}
+      onChange={onChange}
+      // The price is looked up for a house at a site: a site first.
+      disabled={name === 'maison' && site === null}
+      errorText={errors[name]}
+    />
+  );
+  const chooseMode = (chosen: Prestation) => setFields((previous) => ({ ...previous, mode: chosen }));
+
   return (
     <FilingFormBody form={form}>
-      <ZelvoDropdownRow
-        title="Zone"
-        items={provider.zoneList}
-        selected={zone}
-        itemLabel={labelOf}
-        itemKey={keyOf}
-        onChange={chooseZone}
-        errorText={errors.zone}
-      />
-      <ZelvoDropdownRow
-        title="Site"
-        items={provider.siteList}
-        selected={site}
-        itemLabel={labelOf}
-        itemKey={keyOf}
-        onChange={chooseSite}
-        errorText={errors.site}
-      />
-      <ZelvoDropdownRow
-        title="Maison"
-        items={provider.maisonList}
-        selected={maison}
-        itemLabel={labelOf}
-        itemKey={keyOf}
-        onChange={chooseMaison}
-        // The price is looked up for a house at a site: a site first.
-        disabled={site === null}
-        errorText={errors.maison}
-      />
-      <ZelvoDropdownRow
-        title="Mode de paiement"
-        items={provider.paiementModeList}
-        selected={mode}
-        itemLabel={labelOf}
-        itemKey={keyOf}
-        onChange={(chosen) => setFields((previous) => ({ ...previous, mode: chosen }))}
-        errorText={errors.mode}
-      />
+      {row('zone', 'Zone', provider.zoneList, zone, chooseZone)}
+      {row('site', 'Site', provider.siteList, site, chooseSite)}
+      {row('maison', 'Maison', provider.maisonList, maison, chooseMaison)}
+      {row('mode', 'Mode de paiement', provider.paiementModeList, mode, chooseMode)}
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant souscription" />
         <div className="zelvo-form-cell">
