@@ -436,11 +436,12 @@ test.describe.serial('subscriptions of MAT-1011', () => {
   }) => {
     const put = sentBodies(page, 'PUT', /\/api\/souscriptionmaisons\/\d+$/);
     let lookups = 0;
-    // The first price lookup loses its connection; the next ones reach the server.
+    // The first price lookup loses its connection; the next one reaches the server on a slow line.
     await page.route('**/api/getmaison/**', async (route) => {
       lookups += 1;
-      if (lookups === 1) await route.abort('internetdisconnected');
-      else await route.continue();
+      if (lookups === 1) return route.abort('internetdisconnected');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
     });
     await openSouscriptions(page, request, 'MAT-1011');
     await tab(page, 'MAISON').click();
@@ -460,6 +461,16 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     // 15 % of 25,000,000: the check runs on the price asked again, and the amendment goes.
     await page.getByRole('spinbutton', { name: "Montant de l'apport" }).fill('3750000');
     await validate(page);
+    // While the price is asked again, the button waits with its spinner; nothing says it is unavailable.
+    await expect(page.getByRole('button', { name: 'VALIDER', exact: true })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await expect(
+      page.getByText("Le prix de cette maison n'est pas disponible.", { exact: false }),
+    ).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'maison-price-asked-again');
     await expect(
       page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
     ).toBeVisible();
