@@ -430,6 +430,56 @@ test.describe.serial('subscriptions of MAT-1011', () => {
     ]);
   });
 
+  test('a house price lost with the connection is asked again when "VALIDER" is pressed, and the amendment goes', async ({
+    page,
+    request,
+  }) => {
+    const put = sentBodies(page, 'PUT', /\/api\/souscriptionmaisons\/\d+$/);
+    let lookups = 0;
+    // The first price lookup loses its connection; the next one reaches the server on a slow line.
+    await page.route('**/api/getmaison/**', async (route) => {
+      lookups += 1;
+      if (lookups === 1) return route.abort('internetdisconnected');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openSouscriptions(page, request, 'MAT-1011');
+    await tab(page, 'MAISON').click();
+    await card(page).getByRole('button', { name: 'Modifier' }).click();
+    await expect(chosen(select(page, 'Maison'))).toHaveText('Villa basse F3');
+    const price = page.locator('.zelvo-form-row').filter({ hasText: 'Montant souscription' });
+    await expect(price).toContainText('18,500,000');
+
+    await select(page, 'Maison').selectOption({ label: 'Villa basse F4' });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'FERMER' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(price).not.toContainText('18,500,000');
+    expect(lookups).toBe(1);
+
+    // 15 % of 25,000,000: the check runs on the price asked again, and the amendment goes.
+    await page.getByRole('spinbutton', { name: "Montant de l'apport" }).fill('3750000');
+    await validate(page);
+    // While the price is asked again, the button waits with its spinner; nothing says it is unavailable.
+    await expect(page.getByRole('button', { name: 'VALIDER', exact: true })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await expect(
+      page.getByText("Le prix de cette maison n'est pas disponible.", { exact: false }),
+    ).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'maison-price-asked-again');
+    await expect(
+      page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+    ).toBeVisible();
+    expect(lookups).toBe(2);
+    expect(put).toEqual([
+      '{"montant_apport":"3750000","apport_initial":1,"prix_maison_id":2,"mode_paiement_id":2}',
+    ]);
+  });
+
   test('amends the land subscription, deletes it after "VALIDER" (not after "ANNULER"), and files another', async ({
     page,
     request,

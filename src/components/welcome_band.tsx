@@ -1,10 +1,9 @@
 import { IonBackButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonButton } from './ionic/ion_button';
 import { arrowBack } from 'ionicons/icons';
+import { asset } from '../utils/asset';
 import { useCanGoBack, usePushedScreen } from '../utils/navigation';
 import './welcome_band.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** The band the authentication screens open with: the veiled picture, the logo and a bold title. */
 export function WelcomeBand({ title = 'Bienvenue sur ZELVO' }: { title?: string }) {

@@ -3,7 +3,7 @@ import { IonItem } from './ionic/ion_item';
 import { IonRadio, IonRadioGroup } from './ionic/ion_radio';
 import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
 import { UtilsFonction } from '../utils/utils_fonction';
-import { ZelvoFormValue } from './zelvo_form';
+import { ZelvoFormRow, ZelvoFormTitle, ZelvoFormValue, ZelvoSeparator } from './zelvo_form';
 import './zelvo_choice.css';
 
 export interface ZelvoDropdownProps<T> {
@@ -79,6 +79,25 @@ export function ZelvoDropdown<T>({
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * A drop-down row of a form: its title (70 high, as beside every list), the list named by that title, and
+ * the gap after the row.
+ */
+export function ZelvoDropdownRow<T>({
+  title,
+  ...dropdown
+}: Omit<ZelvoDropdownProps<T>, 'label'> & { readonly title: string }) {
+  return (
+    <>
+      <ZelvoFormRow>
+        <ZelvoFormTitle title={title} height={70} />
+        <ZelvoDropdown label={title} {...dropdown} />
+      </ZelvoFormRow>
+      <ZelvoSeparator height={20} />
+    </>
   );
 }
 

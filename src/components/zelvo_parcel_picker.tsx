@@ -1,6 +1,7 @@
+import { NO_VALUE } from '../constants/texts';
 import type { Parcelle, Site, Ville } from '../modeles/ville';
-import { ZelvoDropdown, ZelvoMoneyValue } from './zelvo_choice';
-import { ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from './zelvo_form';
+import { ZelvoDropdownRow, ZelvoMoneyValue } from './zelvo_choice';
+import { ZelvoFormRow, ZelvoFormTitle } from './zelvo_form';
 
 /** A parcel chosen by city, then site, then area. */
 export interface ParcelChoice {
@@ -12,9 +13,6 @@ export interface ParcelChoice {
 export const NO_PARCEL: ParcelChoice = { ville: null, site: null, parcelle: null };
 
 export type ParcelErrors = Partial<Record<keyof ParcelChoice, string>>;
-
-/** Shown for a label the server left out. */
-const MISSING = '—';
 
 /** The city's sites that have at least one parcel, in their order: a site without parcels is never offered. */
 export function sitesWithParcels(ville: Ville | null | undefined): Site[] {
@@ -56,6 +54,38 @@ export function parcelChoiceOf(
   return { ville, site, parcelle: found ?? null };
 }
 
+/** A parcel by its ids, as a draft keeps it: its city's, its site's and its own. */
+export interface ParcelIds {
+  readonly ville: number | null;
+  readonly site: number | null;
+  readonly parcelle: number | null;
+}
+
+/** The ids of the parcel chosen, as far as it is chosen. */
+export function parcelIdsOf(choice: ParcelChoice): ParcelIds {
+  return {
+    ville: choice.ville?.id ?? null,
+    site: choice.site?.id ?? null,
+    parcelle: choice.parcelle?.id ?? null,
+  };
+}
+
+/** The parcel ids a draft's values hold, or null when they hold no city. */
+export function parcelIdsOfDraft(values: Readonly<Record<string, unknown>>): ParcelIds | null {
+  const id = (value: unknown) => (typeof value === 'number' ? value : null);
+  const ids = { ville: id(values.ville), site: id(values.site), parcelle: id(values.parcelle) };
+  return ids.ville === null ? null : ids;
+}
+
+/** The choice of a parcel found by its ids in the cities as they are now; what is gone is left empty. */
+export function parcelChoiceOfIds(villes: readonly Ville[], ids: ParcelIds): ParcelChoice {
+  const ville = villes.find((candidate) => candidate.id === ids.ville) ?? null;
+  if (ville === null) return NO_PARCEL;
+  const site = sitesWithParcels(ville).find((candidate) => candidate.id === ids.site) ?? null;
+  const parcelle = (site?.parcelles ?? []).find((candidate) => candidate.id === ids.parcelle) ?? null;
+  return { ville, site, parcelle: site === null ? null : parcelle };
+}
+
 /** The three drop-downs' checks: each must have a choice. */
 export function parcelChoiceErrors(choice: ParcelChoice, required: string): ParcelErrors {
   const errors: ParcelErrors = {};
@@ -64,6 +94,10 @@ export function parcelChoiceErrors(choice: ParcelChoice, required: string): Parc
   if (choice.parcelle === null) errors.parcelle = required;
   return errors;
 }
+
+const villeLabel = (ville: Ville) => ville.ville ?? NO_VALUE;
+const siteLabel = (site: Site) => site.lib_site ?? NO_VALUE;
+const parcelleLabel = (parcelle: Parcelle) => `${parcelle.superficie_parcelle ?? NO_VALUE} M2`;
 
 export interface ZelvoParcelPickerProps {
   /** The cities with their sites and parcels (the reference list; it may arrive after the form opens). */
@@ -81,47 +115,29 @@ export function ZelvoParcelPicker({ villes, choice, onChange, errors = {} }: Zel
   // A city list that arrived again holds fresh records: the chosen city's sites are read from it.
   const ville = villes.find((candidate) => candidate.id === choice.ville?.id) ?? choice.ville;
   const site = sitesWithParcels(ville).find((candidate) => candidate.id === choice.site?.id) ?? choice.site;
+  // A drop-down row of one level: what it offers, the one chosen, and the choice as a whole once it changes.
+  const row = <K extends keyof ParcelChoice>(
+    level: K,
+    title: string,
+    items: readonly NonNullable<ParcelChoice[K]>[],
+    itemLabel: (item: NonNullable<ParcelChoice[K]>) => string,
+    choose: (choice: ParcelChoice, item: NonNullable<ParcelChoice[K]>) => ParcelChoice,
+  ) => (
+    <ZelvoDropdownRow
+      title={title}
+      items={items}
+      selected={choice[level] as NonNullable<ParcelChoice[K]> | null}
+      itemLabel={itemLabel}
+      itemKey={(item) => item.id ?? ''}
+      onChange={(item) => onChange(choose(choice, item))}
+      errorText={errors[level]}
+    />
+  );
   return (
     <>
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Ville" height={70} />
-        <ZelvoDropdown
-          label="Ville"
-          items={villes}
-          selected={choice.ville}
-          itemLabel={(item) => item.ville ?? MISSING}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseVille(choice, item))}
-          errorText={errors.ville}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Site" height={70} />
-        <ZelvoDropdown
-          label="Site"
-          items={sitesWithParcels(ville)}
-          selected={choice.site}
-          itemLabel={(item) => item.lib_site ?? MISSING}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseSite(choice, item))}
-          errorText={errors.site}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Superficie" height={70} />
-        <ZelvoDropdown
-          label="Superficie"
-          items={site?.parcelles ?? []}
-          selected={choice.parcelle}
-          itemLabel={(item) => `${item.superficie_parcelle ?? MISSING} M2`}
-          itemKey={(item) => item.id ?? ''}
-          onChange={(item) => onChange(chooseParcelle(choice, item))}
-          errorText={errors.parcelle}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
+      {row('ville', 'Ville', villes, villeLabel, chooseVille)}
+      {row('site', 'Site', sitesWithParcels(ville), siteLabel, chooseSite)}
+      {row('parcelle', 'Superficie', site?.parcelles ?? [], parcelleLabel, chooseParcelle)}
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant prestation" />
         <ZelvoMoneyValue amount={choice.parcelle?.prix_parcelle} />

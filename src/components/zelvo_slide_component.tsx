@@ -5,6 +5,7 @@ import 'swiper/css';
 import { config } from '../constants/config';
 import type { Slide } from '../modeles/slide';
 import { screenStack } from '../utils/navigation';
+import { asset } from '../utils/asset';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { ZelvoButton, ZelvoButtonSize } from './zelvo_button';
 import './zelvo_slide_component.css';
@@ -14,8 +15,8 @@ export const SLIDE_ADVANCE_MS = 4000;
 export const SLIDE_MOVE_MS = 800;
 
 /** Shown when no slide is published. */
-export const FALLBACK_SLIDES: readonly string[] = [1, 2, 3].map(
-  (page) => `${import.meta.env.BASE_URL}images/slides/slide${page}.png`,
+export const FALLBACK_SLIDES: readonly string[] = [1, 2, 3].map((page) =>
+  asset(`images/slides/slide${page}.png`),
 );
 
 interface Page {

@@ -14,3 +14,6 @@ export const NO_NEWS_TEXT = 'Aucune actualité pour le moment';
 /** Shown in place of the cards when the news could not be loaded. */
 export const NEWS_FAILED_TEXT =
   'Les actualités n’ont pas pu être chargées. Vérifiez votre connexion internet et réessayez.';
+
+/** Shown wherever a value the server left out would stand (a card's line, a list's label). */
+export const NO_VALUE = '—';

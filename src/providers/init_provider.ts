@@ -33,6 +33,12 @@ export class InitializationProvider extends ChangeNotifier {
   private readonly failedLoads = new Map<string, () => void>();
   /** The start-up loads not answered yet, by path. */
   private readonly pendingLoads = new Map<string, Promise<void>>();
+  /** Every house site and every house, as loaded at start-up; `siteList` and `maisonList` narrow them. */
+  private allSites: readonly Prestation[] = [];
+  private allMaisons: readonly Maison[] = [];
+  /** The zone and the house site whose lists were asked last: an answer for an earlier one is dropped. */
+  private sitesAsked: { readonly zoneId: number } | null = null;
+  private maisonsAsked: { readonly siteId: number } | null = null;
 
   constructor() {
     super();
@@ -136,7 +142,10 @@ export class InitializationProvider extends ChangeNotifier {
     this.load(
       Prestation,
       'sitemaisons',
-      (list: Prestation[]) => (this.siteList = list),
+      (list: Prestation[]) => {
+        this.allSites = list;
+        if (this.sitesAsked === null) this.siteList = list;
+      },
       () => this.loadAllSites(),
     );
   }
@@ -154,7 +163,10 @@ export class InitializationProvider extends ChangeNotifier {
     this.load(
       Maison,
       'maisons',
-      (list: Maison[]) => (this.maisonList = list),
+      (list: Maison[]) => {
+        this.allMaisons = list;
+        if (this.maisonsAsked === null) this.maisonList = list;
+      },
       () => this.loadAllMaisonSites(),
     );
   }
@@ -168,18 +180,34 @@ export class InitializationProvider extends ChangeNotifier {
     );
   }
 
-  /** The house sites of one zone; the last answer to arrive wins. */
+  /** The house sites of one zone; only the answer for the zone asked last is applied. */
   loadSiteOfZone(zoneId: number): void {
-    this.load(
-      ZoneSite,
-      `zones/${zoneId}`,
-      (zone: ZoneSite) => (this.siteList = zone.data?.sitemaisons ?? []),
-    );
+    const asked = { zoneId };
+    this.sitesAsked = asked;
+    this.load(ZoneSite, `zones/${zoneId}`, (zone: ZoneSite) => {
+      if (this.sitesAsked === asked) this.siteList = zone.data?.sitemaisons ?? [];
+    });
   }
 
-  /** The houses of one site; the last answer to arrive wins. */
+  /** The houses of one house site; only the answer for the site asked last is applied. */
   loadMaisonOfSite(siteId: number): void {
-    this.load(Maison, `sitemaisons/${siteId}`, (list: Maison[]) => (this.maisonList = list));
+    const asked = { siteId };
+    this.maisonsAsked = asked;
+    this.load(Maison, `sitemaisons/${siteId}`, (list: Maison[]) => {
+      if (this.maisonsAsked === asked) this.maisonList = list;
+    });
+  }
+
+  /**
+   * A new house form starts from every house site and every house, whatever the last one narrowed them
+   * to; answers still on their way for it are dropped. Readers are not told: the form calls it before it
+   * first draws.
+   */
+  clearHouseChoice(): void {
+    this.sitesAsked = null;
+    this.maisonsAsked = null;
+    this.siteList = this.allSites;
+    this.maisonList = this.allMaisons;
   }
 
   /**

@@ -21,6 +21,7 @@ export class FakeServer {
   readonly requests: FakeRequest[] = [];
   private readonly routes = new Map<string, Reply>();
   private readonly lost = new Map<string, 'cut' | 'dropped'>();
+  private readonly held = new Map<string, Promise<void>>();
 
   on(route: string, reply: Reply): this {
     this.routes.set(route, reply);
@@ -36,6 +37,21 @@ export class FakeServer {
     return this;
   }
 
+  /** The next requests to `route` wait for their answer until the returned function is called. */
+  hold(route: string): () => void {
+    let release = () => {};
+    this.held.set(
+      route,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.held.delete(route);
+          resolve();
+        };
+      }),
+    );
+    return () => release();
+  }
+
   install(): this {
     setFetchForTests(async (input, init) => {
       const url = new URL(String(input));
@@ -48,6 +64,7 @@ export class FakeServer {
       };
       this.requests.push(request);
       const route = `${request.method} ${path}`;
+      await this.held.get(route);
       const reply = this.routes.get(route);
       const { status, body } =
         typeof reply === 'function' ? reply(request) : (reply ?? { status: 404, body: {} });

@@ -1,11 +1,15 @@
 import type { ReactElement } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonRouterContext } from '@ionic/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { LoginResponse } from '../modeles/login_response';
 import { ProviderScope } from '../providers/change_notifier';
 import { MutualistProvider } from '../providers/mutualiste_provider';
+import { setFetchForTests } from '../utils/request_extension';
 import { UtilsFonction } from '../utils/utils_fonction';
+import { freshProcess } from './fake_server';
+import { loginResponseJson } from './records/member_json';
 
 // The date picker watches its own visibility; jsdom has no IntersectionObserver.
 if (!('IntersectionObserver' in globalThis)) {
@@ -91,3 +95,32 @@ export async function pickDay(iso: string): Promise<void> {
 export function removeOverlays(): void {
   for (const overlay of document.querySelectorAll('ion-modal, ion-toast, ion-alert')) overlay.remove();
 }
+
+/**
+ * Each test of the file opens on a fresh process holding the member's session, and leaves no fake server,
+ * spy or fake timer behind. The start-up's reference loads that the test does not answer warn: quietly.
+ */
+export function signedInForEachTest(session: Record<string, unknown> = loginResponseJson()): void {
+  beforeEach(async () => {
+    removeOverlays();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    (await freshProcess()).services.loginResponse = LoginResponse.fromJson(session);
+  });
+  afterEach(putBack);
+}
+
+function putBack(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setFetchForTests(null);
+}
+
+/** A form's drop-down list, by its row's title. */
+export const dropdown = (name: string) => screen.getByRole<HTMLSelectElement>('combobox', { name });
+
+/** The entries a drop-down offers (not its placeholder), as shown. */
+export const dropdownOptions = (name: string) =>
+  within(dropdown(name))
+    .queryAllByRole('option')
+    .filter((option) => !(option as HTMLOptionElement).disabled)
+    .map((option) => option.textContent);

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { ZelvoButton, ZelvoButtonType } from '../../components/zelvo_button';
 import { ZelvoSlides } from '../../components/zelvo_slides';
 import { useInitializationProvider } from '../../providers/init_provider';
+import { asset } from '../../utils/asset';
 import { navigateToNamed, useNavigation } from '../../utils/navigation';
 import './auth_menu_screen.css';
 
@@ -19,11 +20,7 @@ export function AuthMenuScreen() {
           <div className="auth-menu__slides">
             <ZelvoSlides slides={initializationProvider.slideList} />
           </div>
-          <img
-            className="auth-menu__logo"
-            src={`${import.meta.env.BASE_URL}images/logos/zelvo_logo.png`}
-            alt="ZELVO"
-          />
+          <img className="auth-menu__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
           <div className="auth-menu__actions">
             <ZelvoButton text="Se connecter" onPressed={() => navigateToNamed(context, '/signin')} />
             <ZelvoButton

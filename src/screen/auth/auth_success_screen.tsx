@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { ZelvoButton } from '../../components/zelvo_button';
 import { useNavigation } from '../../utils/navigation';
+import { asset } from '../../utils/asset';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SuccessArguments } from './success_arguments';
 import './auth_success_screen.css';
@@ -18,11 +19,7 @@ export function AuthSuccessScreen({ message, routeName, buttonLabel }: AuthSucce
     <IonPage>
       <IonContent fullscreen className="auth-success">
         <div className="auth-success__column">
-          <img
-            className="auth-success__picture"
-            src={`${import.meta.env.BASE_URL}images/backgrounds/succes_create.png`}
-            alt=""
-          />
+          <img className="auth-success__picture" src={asset('images/backgrounds/succes_create.png')} alt="" />
           <h1 className="auth-success__message">{message}</h1>
           <div className="auth-success__spacer" />
           <div className="auth-success__action">

@@ -1,9 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { EmptyTopBar } from '../../components/welcome_band';
+import { asset } from '../../utils/asset';
 import './info_screen.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 export const TAB_LABELS = ['Évènements heureux', 'Évènement malheureux', 'Conditions prestations'] as const;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, eyeOutline } from 'ionicons/icons';
 import { FileTile } from '../../components/file_tile';
@@ -9,7 +9,7 @@ import {
   useFilingForm,
 } from '../../components/filing_form_page';
 import { ZelvoButtonType } from '../../components/zelvo_button';
-import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
+import { ZelvoDropdownRow, ZelvoMoneyValue } from '../../components/zelvo_choice';
 import {
   ZelvoFormField,
   ZelvoFormRow,
@@ -25,6 +25,7 @@ import { Prestation } from '../../modeles/prestation';
 import { useInitializationProvider } from '../../providers/init_provider';
 import type { DraftContent } from '../../utils/draft_store';
 import { completeJson } from '../../utils/last_known_list';
+import { useAmendPrefill } from '../../utils/use_amend_prefill';
 import { useDraft } from '../../utils/use_draft';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { DEMAND_MODIFIE, DEMAND_OK, PrestationBloc } from './prestation_bloc';
@@ -143,22 +144,21 @@ function PrestationForm({
     direction: member?.direction ?? '',
   }));
   const amending = demande !== null;
-  // Amend mode: the request's type is chosen once the pre-fill delay has passed and the types are known.
-  const [prefillDue, setPrefillDue] = useState(false);
-
-  useEffect(() => {
-    if (!amending) return;
-    const timer = setTimeout(() => setPrefillDue(true), PREFILL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [amending]);
-
+  // Amend mode: the request's type is chosen once the pre-fill delay has passed and the types are known,
+  // however late they come.
   const amendedType = amending ? prestations.find((type) => type.id === demande.prestation?.id) : undefined;
-  useEffect(() => {
-    if (!prefillDue || amendedType === undefined) return;
-    setFields((previous) => (previous.type === null ? withType(previous, amendedType) : previous));
-  }, [prefillDue, amendedType]);
+  const { prefilled } = useAmendPrefill(demande, {
+    delayMs: PREFILL_DELAY_MS,
+    place: () => {
+      if (amendedType === undefined) return false;
+      setFields((previous) => (previous.type === null ? withType(previous, amendedType) : previous));
+      return true;
+    },
+    list: prestations,
+    listSettled: prestations.length > 0 || provider.hasFailed('list/prestation'),
+  });
   // Only once the types have loaded can a missing one be told apart from one still to come.
-  const typeUnavailable = prefillDue && amending && prestations.length > 0 && amendedType === undefined;
+  const typeUnavailable = prefilled && amending && prestations.length > 0 && amendedType === undefined;
 
   // What the member typed and chose, kept as they go; an amendment's draft comes over its pre-fill.
   const draft = useDraft({
@@ -167,7 +167,7 @@ function PrestationForm({
     toDraft: prestationDraft,
     fromDraft: (content, current) => withPrestationDraft(content, current, prestations, amending),
     setValues: setFields,
-    ready: !amending || (prefillDue && (fields.type !== null || typeUnavailable)),
+    ready: prefilled,
   });
 
   // A refused sign-in opens the sign-in screen over the form, which keeps every value and file: the member
@@ -210,19 +210,15 @@ function PrestationForm({
 
   return (
     <FilingFormBody form={form}>
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Type de la prestation" height={70} />
-        <ZelvoDropdown
-          label="Type de la prestation"
-          items={prestations}
-          selected={fields.type}
-          itemLabel={(type) => type.libelle ?? ''}
-          itemKey={(type) => type.id ?? ''}
-          onChange={chooseType}
-          disabled={amending}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
+      <ZelvoDropdownRow
+        title="Type de la prestation"
+        items={prestations}
+        selected={fields.type}
+        itemLabel={(type) => type.libelle ?? ''}
+        itemKey={(type) => type.id ?? ''}
+        onChange={chooseType}
+        disabled={amending}
+      />
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant prestation" />
         <ZelvoMoneyValue amount={fields.type?.montant} />

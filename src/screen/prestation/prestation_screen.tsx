@@ -11,7 +11,7 @@ import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { nameModalDialog, useNavigation } from '../../utils/navigation';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { asset } from '../root/assets';
+import { asset } from '../../utils/asset';
 import { CODE_LOAD_FAILED } from '../../components/code_load_boundary';
 import { DEMAND_DELETED, PrestationBloc } from './prestation_bloc';
 import { filterDemandes, shownDate } from './prestation_search';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { CardActions } from '../../components/card_actions';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
+import { NO_VALUE } from '../../constants/texts';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
@@ -15,8 +14,6 @@ export const NO_PRET = 'Aucun prêt en cours';
 export const PRET_LOAD_FAILED = 'Votre demande de prêt n’a pas pu être chargée.';
 export const PRET_DELETED_TOAST = 'Demande de prêt supprimée avec succès';
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette demande de prêt ?';
-/** Shown on the card for a value the request lacks. */
-export const NO_VALUE = '—';
 
 /** The state code of a request still open to the member, and of a rejected one. */
 const OPEN = 'PS01';
@@ -134,35 +131,13 @@ export function _pretScolaireItem(
         </>
       )}
       {/* Amending and deleting go by the request's id. */}
-      {code === OPEN && id !== null && (
-        <div className="pret-card__actions">
-          <button
-            type="button"
-            className="pret-card__action pret-card__action--edit"
-            aria-label="Modifier la demande"
-            onClick={onEdit}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          {!deleting && (
-            <button
-              type="button"
-              className="pret-card__action pret-card__action--delete"
-              aria-label="Supprimer la demande"
-              onClick={() => onDelete(id)}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      )}
-      {deleting && (
-        <IonProgressBar
-          className="pret-card__progress"
-          type="indeterminate"
-          aria-label="Suppression en cours"
-        />
-      )}
+      <CardActions
+        open={code === OPEN && id !== null}
+        deleting={deleting}
+        onEdit={onEdit}
+        onDelete={id === null ? undefined : () => onDelete(id)}
+        labels={{ edit: 'Modifier la demande', delete: 'Supprimer la demande' }}
+      />
     </article>
   );
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { asset } from './assets';
+import { asset } from '../../utils/asset';
 import { SIGN_OUT_INDEX, type DrawerItem } from './menu_options';
 
 interface RootDrawerProps {

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { changeTracker, hasChanges, TAB_SECTIONS } from '../../providers/change_tracker';
 import { useObservableValue } from '../../utils/use_observable';
-import { asset } from './assets';
+import { asset } from '../../utils/asset';
 import type { MenuOption } from './menu_options';
 
 interface RootTabBarProps {

@@ -1,6 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonButton } from '../../components/ionic/ion_button';
-import { asset } from './assets';
+import { asset } from '../../utils/asset';
 
 interface RootTitleBarProps {
   /** The selected tab's header; none shows the logo. */

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp, IonRouterContext } from '@ionic/react';
 import { ZelvoColors } from '../../constants/colors';
@@ -14,6 +14,7 @@ import { clearLocalData, currentMember } from '../../utils/local_store';
 import { installFakeIndexedDb } from '../../utils/local_store_testing';
 import { setFetchForTests } from '../../utils/request_extension';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { dropdown, dropdownOptions } from '../../testing/screen_support';
 import { SuccessArguments } from '../auth/success_arguments';
 import { PREFILL_DELAY_MS, SONDAGE_AMENDED, SONDAGE_SAVED, SondageAddScreen } from './sondage_add_screen';
 
@@ -73,12 +74,8 @@ async function openScreen(server: FakeServer, sondage: Sondage | null = null) {
   return { provider, navigate, errorDialog, pushScreen };
 }
 
-const list = (name: string) => screen.getByRole<HTMLSelectElement>('combobox', { name });
-const options = (name: string) =>
-  within(list(name))
-    .queryAllByRole('option')
-    .filter((o) => !(o as HTMLOptionElement).disabled)
-    .map((o) => o.textContent);
+const list = dropdown;
+const options = dropdownOptions;
 const input = (label: string) =>
   waitFor(() => screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' }));
 const press = () => userEvent.click(screen.getByRole('button', { name: 'VALIDER' }));

@@ -5,33 +5,30 @@ import {
   FilingFormPage,
   useFilingForm,
 } from '../../components/filing_form_page';
-import { ZelvoYesNo } from '../../components/zelvo_choice';
+import { ZelvoApportBlock } from '../../components/zelvo_apport';
+import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
 import {
-  ZelvoApportAmount,
-  ZelvoFormField,
-  ZelvoFormRow,
-  ZelvoFormTitle,
-  ZelvoSeparator,
-} from '../../components/zelvo_form';
+  parcelChoiceOf,
+  parcelChoiceOfIds,
+  parcelIdsOfDraft,
+  ZelvoParcelPicker,
+  type ParcelChoice,
+  type ParcelIds,
+} from '../../components/zelvo_parcel_picker';
 import { Sondage } from '../../modeles/sondage';
-import type { Parcelle } from '../../modeles/ville';
-import { parcelChoiceOf, ZelvoParcelPicker, type ParcelChoice } from '../../components/zelvo_parcel_picker';
 import { useInitializationProvider } from '../../providers/init_provider';
+import { useAmendPrefill } from '../../utils/use_amend_prefill';
 import { useDraft } from '../../utils/use_draft';
 import { SONDAGE_OK, SONDAGE_UPDATED, SondageBloc } from './sondage_bloc';
 import {
   buildSondageForm,
-  choiceOfPlace,
-  draftPlace,
   emptyFields,
   sondageDraft,
   validateSondage,
   type SondageErrors,
   type SondageFields,
-  type SondagePlace,
   withSondageDraft,
 } from './sondage_form';
-import './sondage_add_screen.css';
 
 export const SONDAGE_SAVED = 'Félicitation, votre sondage a été enregistré avec succès !';
 export const SONDAGE_AMENDED = 'Félicitation, votre sondage a été modifié avec succès !';
@@ -64,48 +61,39 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
   const [bloc] = useState(() => new SondageBloc());
   const [fields, setFields] = useState<SondageFields>(() => emptyFields(telephone));
   const [errors, setErrors] = useState<SondageErrors>({});
-  // The amended answer's parcel, until the city list holds it (the list may arrive after the fill).
-  const [pendingPlace, setPendingPlace] = useState<Parcelle | null>(null);
   // A restored draft's parcel, by its ids, until the city list arrives (it may have failed to load).
-  const [pendingDraftPlace, setPendingDraftPlace] = useState<SondagePlace | null>(null);
-  const [prefilled, setPrefilled] = useState(sondage === null);
+  const [pendingDraftPlace, setPendingDraftPlace] = useState<ParcelIds | null>(null);
 
   const change = (patch: Partial<SondageFields>) => setFields((previous) => ({ ...previous, ...patch }));
 
-  useEffect(() => {
-    if (sondage === null) return;
-    const timer = setTimeout(() => {
+  // The amended answer's phone and contribution after the delay; its parcel once the city list holds it.
+  const prefill = useAmendPrefill(sondage, {
+    delayMs: PREFILL_DELAY_MS,
+    fill: (amended) =>
       setFields((previous) => ({
         ...previous,
-        telephone: sondage.telephone ?? previous.telephone,
-        apport: sondage.apport === 1,
-        montant: sondage.apport_initial === null ? '' : String(sondage.apport_initial),
-      }));
-      setPendingPlace(sondage.parcelle);
-      setPrefilled(true);
-    }, PREFILL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [sondage]);
-
-  useEffect(() => {
-    if (pendingPlace === null) return;
-    const choice = parcelChoiceOf(villes, pendingPlace);
-    // Not in the list (yet): nothing is chosen for the member, who may choose.
-    if (choice.ville === null) return;
-    setFields((previous) => ({ ...previous, choice }));
-    setPendingPlace(null);
-  }, [pendingPlace, villes]);
+        telephone: amended.telephone ?? previous.telephone,
+        apport: amended.apport === 1,
+        montant: amended.apport_initial === null ? '' : String(amended.apport_initial),
+      })),
+    place: (amended) => {
+      const choice = parcelChoiceOf(villes, amended.parcelle);
+      // Not in the list (yet): nothing is chosen for the member, who may choose.
+      if (choice.ville === null) return false;
+      change({ choice });
+      return true;
+    },
+    list: villes,
+    listSettled: villes.length > 0 || provider.hasFailed('sondage/ville'),
+  });
 
   useEffect(() => {
     if (pendingDraftPlace === null || villes.length === 0) return;
-    setFields((previous) => ({ ...previous, choice: choiceOfPlace(villes, pendingDraftPlace) }));
+    setFields((previous) => ({ ...previous, choice: parcelChoiceOfIds(villes, pendingDraftPlace) }));
     setPendingDraftPlace(null);
   }, [pendingDraftPlace, villes]);
 
-  // What the member chose and typed, kept as they go; an amendment's draft comes over its pre-fill. The
-  // draft waits for the city list (unless it failed to load) and for the amended parcel to be found in it.
-  const villesSettled = villes.length > 0 || provider.hasFailed('sondage/ville');
-  const placeSettled = pendingPlace === null || parcelChoiceOf(villes, pendingPlace).ville === null;
+  // What the member chose and typed, kept as they go; an amendment's draft comes over its pre-fill.
   const draft = useDraft({
     draftKey: { form: 'sondage', recordId: sondage?.id ?? null },
     values: fields,
@@ -113,15 +101,15 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
     toDraft: (current) => sondageDraft(current, current.choice.ville === null ? pendingDraftPlace : null),
     fromDraft: (content, current) => {
       // Without the city list yet, the draft's parcel waits for it, in place of the amended one.
-      const place = draftPlace(content);
+      const place = parcelIdsOfDraft(content.values);
       if (villes.length === 0 && place !== null) {
-        setPendingPlace(null);
+        prefill.stopPlacing();
         setPendingDraftPlace(place);
       }
       return withSondageDraft(content, current, villes);
     },
     setValues: setFields,
-    ready: prefilled && villesSettled && placeSettled,
+    ready: prefill.prefilled,
   });
 
   // "To reconnect" puts the sign-in screen over the form, which keeps every value for another press.
@@ -137,16 +125,15 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
     bloc.addSondage(buildSondageForm(fields, sondage), sondage !== null);
   };
 
-  // "Effacer": back to the values before the draft, the amended answer's parcel found again.
+  // "Effacer": back to the values before the draft.
   const clearDraft = () => {
     setPendingDraftPlace(null);
-    setPendingPlace(sondage?.parcelle ?? null);
     draft.clear();
   };
 
   // The picker clears the site and the parcel under a new city, and the parcel under a new site.
   const chooseParcel = (choice: ParcelChoice) => {
-    setPendingPlace(null);
+    prefill.stopPlacing();
     setPendingDraftPlace(null);
     change({ choice });
   };
@@ -169,25 +156,10 @@ function SondageForm({ sondage, telephone }: { sondage: Sondage | null; telephon
         />
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <div className="zelvo-form-title sondage-add__apport-title">
-          <span>Apport initiale ?</span>
-          <span className="sondage-add__optional">(Pas obligatoire)</span>
-        </div>
-        <div className="zelvo-form-cell sondage-add__apport-cell">
-          <ZelvoYesNo
-            label="Apport initiale ?"
-            value={fields.apport}
-            onChange={(apport) => change({ apport })}
-          />
-        </div>
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoApportAmount
-        shown={fields.apport}
-        name="montant_apport_initial"
-        value={fields.montant}
-        onChange={(value) => change({ montant: value })}
+      <ZelvoApportBlock
+        value={fields}
+        onChange={change}
+        amountName="montant_apport_initial"
         errorText={errors.montant}
       />
       <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />

@@ -1,8 +1,12 @@
+import { apportDraft, apportErrors, withApportDraft, type ApportFields } from '../../components/zelvo_apport';
 import {
   parcelChoiceErrors,
+  parcelChoiceOfIds,
+  parcelIdsOf,
+  parcelIdsOfDraft,
   NO_PARCEL,
-  sitesWithParcels,
   type ParcelChoice,
+  type ParcelIds,
 } from '../../components/zelvo_parcel_picker';
 import type { Sondage } from '../../modeles/sondage';
 import type { Ville } from '../../modeles/ville';
@@ -14,13 +18,9 @@ import { REQUIRED } from '../../constants/texts';
 export { REQUIRED };
 
 /** What the member has entered on the poll form. */
-export interface SondageFields {
+export interface SondageFields extends ApportFields {
   /** The parcel wanted, by city, site and area. */
   readonly choice: ParcelChoice;
-  /** "Oui" (true) or "Non" to the initial contribution. */
-  readonly apport: boolean;
-  /** The contribution's amount, as typed. */
-  readonly montant: string;
   readonly telephone: string;
 }
 
@@ -34,8 +34,7 @@ export function emptyFields(telephone: string): SondageFields {
 export function validateSondage(fields: SondageFields): SondageErrors {
   const errors: SondageErrors = parcelChoiceErrors(fields.choice, REQUIRED);
   if (fields.telephone === '') errors.telephone = REQUIRED;
-  if (fields.apport && fields.montant === '') errors.montant = REQUIRED;
-  return errors;
+  return { ...errors, ...apportErrors(fields) };
 }
 
 /**
@@ -52,54 +51,19 @@ export function buildSondageForm(fields: SondageFields, amended: Sondage | null)
     .field('sondage_id', amended?.id);
 }
 
-/** A parcel by its ids, as a draft keeps it: the city's, the site's and its own. */
-export interface SondagePlace {
-  readonly ville: number | null;
-  readonly site: number | null;
-  readonly parcelle: number | null;
-}
-
 /**
  * What of the poll form its draft keeps: the parcel by its ids (or `pending`, one still waiting for the
  * city list), the phone number and the contribution.
  */
-export function sondageDraft(fields: SondageFields, pending: SondagePlace | null = null): DraftContent {
-  const place = pending ?? {
-    ville: fields.choice.ville?.id ?? null,
-    site: fields.choice.site?.id ?? null,
-    parcelle: fields.choice.parcelle?.id ?? null,
-  };
+export function sondageDraft(fields: SondageFields, pending: ParcelIds | null = null): DraftContent {
   return {
     values: {
-      ville: place.ville,
-      site: place.site,
-      parcelle: place.parcelle,
+      ...(pending ?? parcelIdsOf(fields.choice)),
       telephone: fields.telephone,
-      apport: fields.apport,
-      montant: fields.montant,
+      ...apportDraft(fields),
     },
     files: {},
   };
-}
-
-/** The parcel a draft holds, or null when it holds no city. */
-export function draftPlace(draft: DraftContent): SondagePlace | null {
-  const id = (value: unknown) => (typeof value === 'number' ? value : null);
-  const place = {
-    ville: id(draft.values.ville),
-    site: id(draft.values.site),
-    parcelle: id(draft.values.parcelle),
-  };
-  return place.ville === null ? null : place;
-}
-
-/** The choice of a parcel found by its ids in the cities as they are now; what is gone is left empty. */
-export function choiceOfPlace(villes: readonly Ville[], place: SondagePlace): ParcelChoice {
-  const ville = villes.find((candidate) => candidate.id === place.ville) ?? null;
-  if (ville === null) return NO_PARCEL;
-  const site = sitesWithParcels(ville).find((candidate) => candidate.id === place.site) ?? null;
-  const parcelle = (site?.parcelles ?? []).find((candidate) => candidate.id === place.parcelle) ?? null;
-  return { ville, site, parcelle: site === null ? null : parcelle };
 }
 
 /**
@@ -112,13 +76,11 @@ export function withSondageDraft(
   villes: readonly Ville[],
 ): SondageFields {
   const { values } = draft;
-  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
-  const place = draftPlace(draft);
-  const choice = place === null ? NO_PARCEL : choiceOfPlace(villes, place);
+  const ids = parcelIdsOfDraft(values);
+  const choice = ids === null ? NO_PARCEL : parcelChoiceOfIds(villes, ids);
   return {
     choice: choice.ville === null ? fields.choice : choice,
-    telephone: text(values.telephone, fields.telephone),
-    apport: typeof values.apport === 'boolean' ? values.apport : fields.apport,
-    montant: text(values.montant, fields.montant),
+    telephone: typeof values.telephone === 'string' ? values.telephone : fields.telephone,
+    ...withApportDraft(values, fields),
   };
 }

@@ -300,4 +300,30 @@ describe('SouscriptionBloc.getMaisonPrice', () => {
     expect(bloc.siteMaisonPivot.hasValue).toBe(true);
     expect(bloc.siteMaisonPivot.value).toBeNull();
   });
+
+  it('drops the answer of a lookup that a later one replaced, and tells how each lookup went', async () => {
+    const server = new FakeServer()
+      .on('GET getmaison/3/7', { status: 200, body: [price(7)] })
+      .on('GET getmaison/3/8', { status: 200, body: [price(8)] })
+      .install();
+    const bloc = new SouscriptionBloc(true);
+    const releaseFirst = server.hold('GET getmaison/3/7');
+    bloc.getMaisonPrice(7, 3);
+    expect(bloc.priceLookup.value).toEqual({ maisonId: 7, siteId: 3, state: 'running' });
+    bloc.getMaisonPrice(8, 3);
+    await flush();
+    expect(bloc.siteMaisonPivot.value?.id).toBe(8);
+    expect(bloc.priceLookup.value).toEqual({ maisonId: 8, siteId: 3, state: 'answered' });
+
+    releaseFirst();
+    await flush();
+    expect(bloc.siteMaisonPivot.value?.id).toBe(8);
+    expect(bloc.priceLookup.value).toEqual({ maisonId: 8, siteId: 3, state: 'answered' });
+
+    // A failed lookup says so, for the house it asked about.
+    server.on('GET getmaison/3/8', { status: 500, body: { message: 'Panne' } });
+    bloc.getMaisonPrice(8, 3);
+    await flush();
+    expect(bloc.priceLookup.value).toEqual({ maisonId: 8, siteId: 3, state: 'failed' });
+  });
 });

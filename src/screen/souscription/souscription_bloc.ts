@@ -17,6 +17,14 @@ export const REFETCH_AFTER_DELETE_MS = 1000;
 const TERRAINS = 'souscriptionsterrains';
 const MAISONS = 'souscriptionmaisons';
 
+/** A house price lookup: for which house at which house site, and how far it has gone. */
+export interface PriceLookup {
+  readonly maisonId: number;
+  readonly siteId: number;
+  /** "answered": the server said, with a price or without one; "failed": no answer (it may be asked again). */
+  readonly state: 'running' | 'answered' | 'failed';
+}
+
 /**
  * The member's current land subscription (`isMaison` false) or house subscription (`isMaison` true): fetch,
  * file, amend, delete, and the price of a house at a house site. Each screen has its own.
@@ -27,6 +35,10 @@ export class SouscriptionBloc extends BaseBloc {
   readonly deleteLoading = new ObservableValue<Loading>();
   /** The price of the house chosen in the house form, or null; no value until a lookup answers. */
   readonly siteMaisonPivot = new ObservableValue<Prixmaisons | null>();
+  /** The last price lookup asked; no value before the first. */
+  readonly priceLookup = new ObservableValue<PriceLookup>();
+  /** The lookup whose answer counts: a price set by the form, or a later lookup, drops an earlier one. */
+  private lookupAsked: object | null = null;
 
   constructor(readonly isMaison: boolean) {
     super();
@@ -70,23 +82,36 @@ export class SouscriptionBloc extends BaseBloc {
   }
 
   /**
-   * Looks up the price of a house at a house site. Nothing busy is published; the first price found goes
-   * into `siteMaisonPivot`, and an empty answer leaves the price there as it was.
+   * Looks up the price of a house at a house site. Nothing busy is published on `loading`; the lookup's
+   * progress goes to `priceLookup`. The first price found goes into `siteMaisonPivot`, and an empty answer
+   * leaves the price there as it was. The answer of a lookup that a later one (or a price set by the form)
+   * replaced is dropped, its failure too.
    */
   getMaisonPrice(maisonId: number, siteMaisonId: number): void {
+    const asked = {};
+    this.lookupAsked = asked;
+    const lookup = { maisonId, siteId: siteMaisonId };
+    this.priceLookup.next({ ...lookup, state: 'running' });
     new RequestExtension(Prixmaisons)
       .getWithBearer<Prixmaisons[] | null>(['getmaison', '/', siteMaisonId, '/', maisonId].join(''))
       .then(
         (prices) => {
+          if (this.lookupAsked !== asked) return;
           if (prices === null || prices === undefined) this.siteMaisonPivot.next(null);
           else if (prices.length > 0) this.siteMaisonPivot.next(prices[0]!);
+          this.priceLookup.next({ ...lookup, state: 'answered' });
         },
-        (error: unknown) => this.publish(failure(error)),
+        (error: unknown) => {
+          if (this.lookupAsked !== asked) return;
+          this.priceLookup.next({ ...lookup, state: 'failed' });
+          this.publish(failure(error));
+        },
       );
   }
 
   /** The house form sets the price itself: the amended subscription's, or none while a new choice is priced. */
   setSiteMaisonPivot(price: Prixmaisons | null): void {
+    this.lookupAsked = null;
     this.siteMaisonPivot.next(price);
   }
 

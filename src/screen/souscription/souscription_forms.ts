@@ -1,7 +1,11 @@
+import { apportDraft, apportErrors, withApportDraft, type ApportFields } from '../../components/zelvo_apport';
 import {
   NO_PARCEL,
   parcelChoiceErrors,
   parcelChoiceOf,
+  parcelChoiceOfIds,
+  parcelIdsOf,
+  parcelIdsOfDraft,
   type ParcelChoice,
   type ParcelErrors,
 } from '../../components/zelvo_parcel_picker';
@@ -11,6 +15,8 @@ import { Prestation } from '../../modeles/prestation';
 import type { Prixmaisons } from '../../modeles/prixmaisons';
 import type { Souscription } from '../../modeles/souscription';
 import type { Ville } from '../../modeles/ville';
+import type { PriceLookup } from './souscription_bloc';
+import type { DraftContent } from '../../utils/draft_store';
 
 // The checks, request bodies and amend pre-fills of the land and house subscription forms, apart from
 // their screens so that they can be tested without drawing them.
@@ -36,7 +42,7 @@ function montantApport(apport: boolean, montant: string): string | number {
 }
 
 /** The contribution as the forms show it when amending: 1 is a contribution, anything else none. */
-function apportOf(souscription: Souscription): { apport: boolean; montant: string } {
+function apportOf(souscription: Souscription): ApportFields {
   return {
     apport: souscription.apport_initial === 1,
     montant: souscription.montant_apport === null ? '' : String(souscription.montant_apport),
@@ -46,12 +52,10 @@ function apportOf(souscription: Souscription): { apport: boolean; montant: strin
 // ---------------------------------------------------------------------------------------------------------
 // Land
 
-export interface TerrainFields {
+export interface TerrainFields extends ApportFields {
   readonly choice: ParcelChoice;
   readonly cni: string;
   readonly telephone: string;
-  readonly apport: boolean;
-  readonly montant: string;
 }
 
 export type TerrainErrors = ParcelErrors & Partial<Record<'cni' | 'telephone' | 'montant', string>>;
@@ -71,8 +75,7 @@ export function validateTerrain(fields: TerrainFields): TerrainErrors {
   const errors: TerrainErrors = parcelChoiceErrors(fields.choice, REQUIRED);
   if (fields.cni === '') errors.cni = REQUIRED;
   if (fields.telephone === '') errors.telephone = REQUIRED;
-  if (fields.apport && fields.montant === '') errors.montant = REQUIRED;
-  return errors;
+  return { ...errors, ...apportErrors(fields) };
 }
 
 /** The land body: "montant_apport", "apport_initial", "parcelle_id", in this order. */
@@ -92,6 +95,37 @@ export function terrainPrefill(
   return { choice: parcelChoiceOf(villes, souscription.parcelle), ...apportOf(souscription) };
 }
 
+/** What of the land form its draft keeps: the parcel chosen (by ids), the two texts and the contribution. */
+export function terrainDraft(fields: TerrainFields): DraftContent {
+  return {
+    values: {
+      ...parcelIdsOf(fields.choice),
+      cni: fields.cni,
+      telephone: fields.telephone,
+      ...apportDraft(fields),
+    },
+    files: {},
+  };
+}
+
+/** The land form's values with a draft over them; the parcel is found again in the cities as they are now. */
+export function withTerrainDraft(
+  draft: DraftContent,
+  fields: TerrainFields,
+  villes: readonly Ville[],
+): TerrainFields {
+  const { values } = draft;
+  const text = (value: unknown, otherwise: string) => (typeof value === 'string' ? value : otherwise);
+  const ids = parcelIdsOfDraft(values);
+  const choice = ids === null ? NO_PARCEL : parcelChoiceOfIds(villes, ids);
+  return {
+    choice: choice.ville === null ? fields.choice : choice,
+    cni: text(values.cni, fields.cni),
+    telephone: text(values.telephone, fields.telephone),
+    ...withApportDraft(values, fields),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // House
 
@@ -99,14 +133,12 @@ export function terrainPrefill(
  * The house form's choices. Each is kept by its id: it shows, counts and is sent only while the current
  * reference list holds an item with that id (a list reloaded by a choice above it may not).
  */
-export interface MaisonFields {
+export interface MaisonFields extends ApportFields {
   readonly zone: Prestation | null;
   readonly site: Prestation | null;
   readonly maison: Maison | null;
   readonly mode: Prestation | null;
-  /** True unless an amended subscription has no contribution: no control changes it. */
-  readonly apport: boolean;
-  readonly montant: string;
+  // `apport` is true unless an amended subscription has no contribution: no control changes it.
 }
 
 export const NO_MAISON_CHOICE: MaisonFields = {
@@ -152,14 +184,19 @@ export function belowFifteenPercent(price: number, amount: number): boolean {
 
 /**
  * The house form's checks, on the effective choices (those the lists hold) and the price of the chosen
- * house (null while none is known).
+ * house (null while none is known). The price is said unavailable only once its lookup has answered
+ * without one (`priceAnswered`); the form asks again for a price whose lookup got no answer.
  */
-export function validateMaison(fields: MaisonFields, price: Prixmaisons | null): MaisonErrors {
+export function validateMaison(
+  fields: MaisonFields,
+  price: Prixmaisons | null,
+  priceAnswered = true,
+): MaisonErrors {
   const errors: MaisonErrors = {};
   if (fields.zone === null) errors.zone = REQUIRED;
   if (fields.site === null) errors.site = REQUIRED;
   if (fields.maison === null) errors.maison = REQUIRED;
-  else if (price === null) errors.prix = PRICE_UNAVAILABLE;
+  else if (price === null && priceAnswered) errors.prix = PRICE_UNAVAILABLE;
   if (fields.mode === null) errors.mode = REQUIRED;
   if (fields.apport) {
     if (fields.montant === '') errors.montant = REQUIRED;
@@ -200,4 +237,66 @@ export function maisonPrefill(souscription: Souscription): MaisonFields {
     mode: souscription.modepaiement,
     ...apportOf(souscription),
   };
+}
+
+/** A chosen item as its draft keeps it: its id and label. */
+function chosenJson(item: Prestation | Maison | null): { id: number | null; libelle: string | null } | null {
+  return item === null ? null : { id: item.id, libelle: item.libelle };
+}
+
+function chosenOf(json: unknown): { id: number; libelle: string | null } | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const { id, libelle } = json as { id?: unknown; libelle?: unknown };
+  return typeof id === 'number' ? { id, libelle: typeof libelle === 'string' ? libelle : null } : null;
+}
+
+/** What of the house form its draft keeps: the four choices (by id and label) and the contribution. */
+export function maisonDraft(fields: MaisonFields): DraftContent {
+  return {
+    values: {
+      zone: chosenJson(fields.zone),
+      site: chosenJson(fields.site),
+      maison: chosenJson(fields.maison),
+      mode: chosenJson(fields.mode),
+      ...apportDraft(fields),
+    },
+    files: {},
+  };
+}
+
+/**
+ * The house form's values with a draft over them. Like the amend pre-fill, the choices are kept by id and
+ * count once the lists hold them again.
+ */
+export function withMaisonDraft(draft: DraftContent, fields: MaisonFields): MaisonFields {
+  const { values } = draft;
+  const zone = chosenOf(values.zone);
+  const site = chosenOf(values.site);
+  const maison = chosenOf(values.maison);
+  const mode = chosenOf(values.mode);
+  return {
+    zone: zone === null ? null : new Prestation(zone),
+    site: site === null ? null : new Prestation(site),
+    maison: maison === null ? null : new Maison(maison),
+    mode: mode === null ? null : new Prestation(mode),
+    ...withApportDraft(values, fields),
+  };
+}
+
+/**
+ * Where the price of the chosen house stands: known; asked and not answered yet; answered without a price;
+ * or not asked for this choice, or asked without an answer (a lost connection, an expired session).
+ */
+export type PriceState = 'priced' | 'running' | 'unavailable' | 'unknown';
+
+export function priceStateOf(
+  price: Prixmaisons | null,
+  lookup: PriceLookup | undefined,
+  maison: Maison | null,
+  site: Prestation | null,
+): PriceState {
+  if (price !== null) return 'priced';
+  if (!lookup || lookup.maisonId !== maison?.id || lookup.siteId !== site?.id) return 'unknown';
+  if (lookup.state === 'running') return 'running';
+  return lookup.state === 'answered' ? 'unavailable' : 'unknown';
 }

@@ -1,18 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FilingFormBody,
   FilingFormButton,
   FilingFormPage,
   useFilingForm,
 } from '../../components/filing_form_page';
-import { ZelvoDropdown, ZelvoMoneyValue } from '../../components/zelvo_choice';
-import { ZelvoApportAmount, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
-import { Maison } from '../../modeles/maison';
-import { Prestation } from '../../modeles/prestation';
+import { ZelvoApportAmount } from '../../components/zelvo_apport';
+import { ZelvoDropdownRow, ZelvoMoneyValue } from '../../components/zelvo_choice';
+import { ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from '../../components/zelvo_form';
+import { NO_VALUE } from '../../constants/texts';
+import type { Maison } from '../../modeles/maison';
+import type { Prestation } from '../../modeles/prestation';
 import { Souscription } from '../../modeles/souscription';
 import { useInitializationProvider } from '../../providers/init_provider';
-import type { DraftContent } from '../../utils/draft_store';
 import type { ScreenProps } from '../../utils/route_generator';
+import { useAmendPrefill } from '../../utils/use_amend_prefill';
 import { useDraft } from '../../utils/use_draft';
 import { useObservableValue } from '../../utils/use_observable';
 import { SOUSCRIPTION_OK, SOUSCRIPTION_UPDATED, SouscriptionBloc } from './souscription_bloc';
@@ -20,67 +22,22 @@ import {
   buildMaisonBody,
   inList,
   MAISON_CREATED,
+  maisonDraft,
   maisonPrefill,
   NO_MAISON_CHOICE,
   PREFILL_DELAY_MS,
   priceOfChoice,
+  priceStateOf,
   SOUSCRIPTION_MODIFIED,
   validateMaison,
+  withMaisonDraft,
   type MaisonErrors,
   type MaisonFields,
 } from './souscription_forms';
 import './souscription_form.css';
 
-const MISSING = '—';
-const labelOf = (item: Prestation | Maison) => item.libelle ?? MISSING;
+const labelOf = (item: Prestation | Maison) => item.libelle ?? NO_VALUE;
 const keyOf = (item: Prestation | Maison) => item.id ?? '';
-
-/** A chosen item as its draft keeps it: its id and label. */
-function chosenJson(item: Prestation | Maison | null): { id: number | null; libelle: string | null } | null {
-  return item === null ? null : { id: item.id, libelle: item.libelle };
-}
-
-function chosenOf(json: unknown): { id: number; libelle: string | null } | null {
-  if (typeof json !== 'object' || json === null) return null;
-  const { id, libelle } = json as { id?: unknown; libelle?: unknown };
-  return typeof id === 'number' ? { id, libelle: typeof libelle === 'string' ? libelle : null } : null;
-}
-
-/** What of the house form its draft keeps: the four choices (by id and label) and the contribution. */
-function maisonDraft(fields: MaisonFields): DraftContent {
-  return {
-    values: {
-      zone: chosenJson(fields.zone),
-      site: chosenJson(fields.site),
-      maison: chosenJson(fields.maison),
-      mode: chosenJson(fields.mode),
-      apport: fields.apport,
-      montant: fields.montant,
-    },
-    files: {},
-  };
-}
-
-/**
- * The house form's values with a draft over them. Like the amend pre-fill, the choices are kept by id and
- * count once the lists hold them again.
- */
-function withMaisonDraft(draft: DraftContent, fields: MaisonFields): MaisonFields {
-  const { values } = draft;
-  const item = (json: unknown) => chosenOf(json);
-  const zone = item(values.zone);
-  const site = item(values.site);
-  const maison = item(values.maison);
-  const mode = item(values.mode);
-  return {
-    zone: zone === null ? null : new Prestation(zone),
-    site: site === null ? null : new Prestation(site),
-    maison: maison === null ? null : new Maison(maison),
-    mode: mode === null ? null : new Prestation(mode),
-    apport: typeof values.apport === 'boolean' ? values.apport : fields.apport,
-    montant: typeof values.montant === 'string' ? values.montant : fields.montant,
-  };
-}
 
 /**
  * The house subscription form, "/souscriptionmaisonadd": a house chosen by zone and house site, at the
@@ -98,11 +55,15 @@ export function SouscriptionMaisonAddScreen({ argument }: ScreenProps) {
 
 function MaisonForm({ souscription }: { souscription: Souscription | null }) {
   const provider = useInitializationProvider();
+  // A new form offers every house site and every house, whatever the last form narrowed them to.
+  useState(() => provider.clearHouseChoice());
   const [bloc] = useState(() => new SouscriptionBloc(true));
   const [fields, setFields] = useState<MaisonFields>(NO_MAISON_CHOICE);
   const [errors, setErrors] = useState<MaisonErrors>({});
   const pivot = useObservableValue(bloc.siteMaisonPivot);
-  const [prefilled, setPrefilled] = useState(souscription === null);
+  const lookup = useObservableValue(bloc.priceLookup);
+  // "VALIDER" was pressed before the chosen house's price came: the checks run once it has.
+  const [pressWaits, setPressWaits] = useState(false);
 
   // The choices that count: those the reference lists hold now (a reloaded list may have dropped one).
   const zone = inList(provider.zoneList, fields.zone);
@@ -110,20 +71,20 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
   const maison = inList(provider.maisonList, fields.maison);
   const mode = inList(provider.paiementModeList, fields.mode);
   const price = priceOfChoice(pivot, maison, site);
+  const priceState = priceStateOf(price, lookup, maison, site);
 
-  useEffect(() => {
-    if (souscription === null) return;
-    const timer = setTimeout(() => {
-      const prefill = maisonPrefill(souscription);
-      setFields(prefill);
-      if (prefill.zone?.id != null) provider.loadSiteOfZone(prefill.zone.id);
-      if (prefill.site?.id != null) provider.loadMaisonOfSite(prefill.site.id);
-      // The subscription's own price: no lookup.
-      bloc.setSiteMaisonPivot(souscription.prixmaisons);
-      setPrefilled(true);
-    }, PREFILL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [souscription, provider, bloc]);
+  // The amended subscription's choices are kept by id and count once the lists hold them: nothing to wait
+  // for. Its own price comes with it: no lookup.
+  const prefill = useAmendPrefill(souscription, {
+    delayMs: PREFILL_DELAY_MS,
+    fill: (amended) => {
+      const filled = maisonPrefill(amended);
+      setFields(filled);
+      if (filled.zone?.id != null) provider.loadSiteOfZone(filled.zone.id);
+      if (filled.site?.id != null) provider.loadMaisonOfSite(filled.site.id);
+      bloc.setSiteMaisonPivot(amended.prixmaisons);
+    },
+  });
 
   // What the member chose and typed, kept as they go; an amendment's draft comes over its pre-fill.
   const draft = useDraft({
@@ -141,7 +102,7 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
         bloc.getMaisonPrice(restored.maison.id, restored.site.id);
       }
     },
-    ready: prefilled,
+    ready: prefill.prefilled,
   });
 
   // A failed price lookup or filing; an expired token (on the filing or the amendment) signs the member in
@@ -177,72 +138,70 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
     if (chosen.id !== null && site.id !== null) bloc.getMaisonPrice(chosen.id, site.id);
   };
 
-  const makeAction = () => {
+  const check = () => {
     const effective = { ...fields, zone, site, maison, mode };
-    const found = validateMaison(effective, price);
+    const found = validateMaison(effective, price, priceState === 'unavailable');
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0 || price === null) return;
     const body = buildMaisonBody(effective, price);
     if (souscription !== null) bloc.addSouscriptionMaison(body, souscription.id, true);
     else bloc.addSouscriptionMaison(body, null, false);
   };
 
+  // The checks of a press that waited for the price, as the form is once the lookup is over.
+  const latestCheck = useRef(check);
+  useEffect(() => {
+    latestCheck.current = check;
+  });
+  useEffect(() => {
+    if (!pressWaits || priceState === 'running') return;
+    setPressWaits(false);
+    // Asked again without an answer: its failure is shown, and nothing is sent.
+    if (priceState !== 'unknown') latestCheck.current();
+  }, [pressWaits, priceState]);
+
+  const makeAction = () => {
+    const priced = maison === null || site === null || priceState === 'priced';
+    if (priced || priceState === 'unavailable') {
+      check();
+      return;
+    }
+    // The price is still to come, or its lookup got no answer (a lost connection, a sign-in since): the
+    // checks wait for it, asked again when it must be.
+    if (priceState === 'unknown' && maison.id !== null && site.id !== null) {
+      bloc.getMaisonPrice(maison.id, site.id);
+    }
+    setPressWaits(true);
+  };
+
+  // The four drop-down rows: what each offers, the effective choice, how a choice is taken.
+  const row = <T extends Prestation | Maison>(
+    name: 'zone' | 'site' | 'maison' | 'mode',
+    title: string,
+    items: readonly T[],
+    selected: T | null,
+    onChange: (chosen: T) => void,
+  ) => (
+    <ZelvoDropdownRow
+      title={title}
+      items={items}
+      selected={selected}
+      itemLabel={labelOf}
+      itemKey={keyOf}
+      onChange={onChange}
+      // The price is looked up for a house at a site: a site first.
+      disabled={name === 'maison' && site === null}
+      errorText={errors[name]}
+    />
+  );
+  const chooseMode = (chosen: Prestation) => setFields((previous) => ({ ...previous, mode: chosen }));
+
   return (
     <FilingFormBody form={form}>
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Zone" height={70} />
-        <ZelvoDropdown
-          label="Zone"
-          items={provider.zoneList}
-          selected={zone}
-          itemLabel={labelOf}
-          itemKey={keyOf}
-          onChange={chooseZone}
-          errorText={errors.zone}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Site" height={70} />
-        <ZelvoDropdown
-          label="Site"
-          items={provider.siteList}
-          selected={site}
-          itemLabel={labelOf}
-          itemKey={keyOf}
-          onChange={chooseSite}
-          errorText={errors.site}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Maison" height={70} />
-        <ZelvoDropdown
-          label="Maison"
-          items={provider.maisonList}
-          selected={maison}
-          itemLabel={labelOf}
-          itemKey={keyOf}
-          onChange={chooseMaison}
-          // The price is looked up for a house at a site: a site first.
-          disabled={site === null}
-          errorText={errors.maison}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
-      <ZelvoFormRow>
-        <ZelvoFormTitle title="Mode de paiement" height={70} />
-        <ZelvoDropdown
-          label="Mode de paiement"
-          items={provider.paiementModeList}
-          selected={mode}
-          itemLabel={labelOf}
-          itemKey={keyOf}
-          onChange={(chosen) => setFields((previous) => ({ ...previous, mode: chosen }))}
-          errorText={errors.mode}
-        />
-      </ZelvoFormRow>
-      <ZelvoSeparator height={20} />
+      {row('zone', 'Zone', provider.zoneList, zone, chooseZone)}
+      {row('site', 'Site', provider.siteList, site, chooseSite)}
+      {row('maison', 'Maison', provider.maisonList, maison, chooseMaison)}
+      {row('mode', 'Mode de paiement', provider.paiementModeList, mode, chooseMode)}
       <ZelvoFormRow>
         <ZelvoFormTitle title="Montant souscription" />
         <div className="zelvo-form-cell">
@@ -262,7 +221,12 @@ function MaisonForm({ souscription }: { souscription: Souscription | null }) {
         errorText={errors.montant}
       />
       <div className="souscription-form__action">
-        <FilingFormButton form={form} text="VALIDER" onPressed={makeAction} />
+        {/* While a press waits for the price, the button shows its spinner. */}
+        <FilingFormButton
+          form={pressWaits ? { ...form, busy: true } : form}
+          text="VALIDER"
+          onPressed={makeAction}
+        />
       </div>
     </FilingFormBody>
   );

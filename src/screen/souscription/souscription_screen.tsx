@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { IonProgressBar } from '../../components/ionic/ion_progress_bar';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { CardActions } from '../../components/card_actions';
 import { ListTabBody, useListTab } from '../../components/list_tab';
 import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoColors } from '../../constants/colors';
+import { NO_VALUE } from '../../constants/texts';
 import { Souscription } from '../../modeles/souscription';
 import { seenOfSouscription } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
+import { asset } from '../../utils/asset';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SOUSCRIPTION_DELETED, SouscriptionBloc } from './souscription_bloc';
 import './souscription_screen.css';
@@ -17,19 +17,16 @@ export const SOUSCRIPTION_LOAD_FAILED = 'Votre souscription n’a pas pu être c
 export const DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette souscription ?';
 export const SOUSCRIPTION_REMOVED = 'Souscription supprimé avec succès';
 
-/** Shown for a value the subscription lacks. */
-const MISSING = '—';
-
 /** The state codes under which the member may still amend or delete, and the rejected ones. */
 const OPEN_CODE = { terrain: 'ST01', maison: 'SM01' } as const;
 const REJECTED_CODE = { terrain: 'ST03', maison: 'SM03' } as const;
 
 function money(amount: number | null | undefined): string {
-  return amount == null ? MISSING : `${UtilsFonction.formatMoney(amount)} FCFA`;
+  return amount == null ? NO_VALUE : `${UtilsFonction.formatMoney(amount)} FCFA`;
 }
 
 function shown(value: string | number | null | undefined, suffix = ''): string {
-  return value === null || value === undefined || value === '' ? MISSING : `${value}${suffix}`;
+  return value === null || value === undefined || value === '' ? NO_VALUE : `${value}${suffix}`;
 }
 
 const decodeSouscription = (json: unknown) => (json === null ? null : Souscription.fromJson(json));
@@ -141,8 +138,8 @@ function SouscriptionItem({
   const parcelle = souscription.parcelle;
   const open = etat?.code_etat === OPEN_CODE[kind];
   const title = isMaison
-    ? `Souscription ${souscription.prixmaisons?.maison?.libelle ?? MISSING}`
-    : `Souscription parcelle de ${parcelle?.superficie_parcelle ?? MISSING} m2`;
+    ? `Souscription ${souscription.prixmaisons?.maison?.libelle ?? NO_VALUE}`
+    : `Souscription parcelle de ${parcelle?.superficie_parcelle ?? NO_VALUE} m2`;
   const price = isMaison ? souscription.prixmaisons?.montant_maison : parcelle?.prix_parcelle;
   const id = souscription.id;
 
@@ -150,7 +147,7 @@ function SouscriptionItem({
     <article className="souscription-card" aria-label={title}>
       <header className="souscription-card__header">
         <span className="souscription-card__picture">
-          <img src={`${import.meta.env.BASE_URL}images/logos/prestation_receive.svg`} alt="" />
+          <img src={asset('images/logos/prestation_receive.svg')} alt="" />
         </span>
         <h2 className="souscription-card__title">{title}</h2>
         <UpdatedMark shown={updated} />
@@ -174,30 +171,13 @@ function SouscriptionItem({
           <Row label="Ville : " value={shown(parcelle?.site?.ville?.ville)} />
         </>
       )}
-      {open && (
-        <div className="souscription-card__actions">
-          <button type="button" className="souscription-card__edit" aria-label="Modifier" onClick={onEdit}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-          {!deleting && id !== null && (
-            <button
-              type="button"
-              className="souscription-card__delete"
-              aria-label="Supprimer"
-              onClick={() => onDelete(id)}
-            >
-              <IonIcon icon={trashOutline} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      )}
-      {deleting && (
-        <IonProgressBar
-          className="souscription-card__progress"
-          type="indeterminate"
-          aria-label="Suppression en cours"
-        />
-      )}
+      <CardActions
+        open={open}
+        deleting={deleting}
+        onEdit={onEdit}
+        onDelete={id === null ? undefined : () => onDelete(id)}
+        labels={{ edit: 'Modifier', delete: 'Supprimer' }}
+      />
     </article>
   );
 }
