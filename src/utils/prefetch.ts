@@ -5,6 +5,7 @@
  * even with its module loaded).
  */
 
+import { modalCode } from '../components/ionic/ion_modal';
 import { whenIdle } from './idle';
 import { preloadNamedScreen } from './navigation';
 
@@ -76,6 +77,7 @@ export function prefetchRootSectionsWhenIdle(sections: readonly Loader[], timeou
  */
 export const dialogCode: Loader = () => import('./alert_loader');
 
+/** With the modal's code, which every pushed screen (the reconnect sign-in among them) opens in. */
 export function prefetchDialogsWhenIdle(timeoutMs = 3000): () => void {
-  return prefetchWhenIdle([dialogCode], timeoutMs);
+  return prefetchWhenIdle([dialogCode, modalCode], timeoutMs);
 }
