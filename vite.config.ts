@@ -8,6 +8,39 @@ import { readSettings } from './src/constants/settings.ts';
 // telling the bundler so keeps the components a screen never uses out of the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
+/*
+ * @ionic/react is one module, and much of what it declares stays in the first screen's code whether used
+ * or not: a few of its top-level calls of its own pure factories (React.memo, its forwardRef and
+ * component wrappers; ion-nav's) lack the pure mark its other ones carry, and a class extending
+ * `React.Component` reads a property, which the bundler must take as a possible side effect (the tab
+ * bar, its buttons, the back button). The calls get the mark, and the classes extend the same base
+ * classes imported by name: what no screen uses then goes. Names keep their length and the import joins
+ * React's own line, so the module's source map still holds but for the few marked lines.
+ */
+const ionicReact = /[\\/]@ionic[\\/]react(-router)?[\\/]dist[\\/]index\.js$/;
+
+function ionicReactTreeShaking(): Plugin {
+  return {
+    name: 'zelvo-ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicReact.test(id)) return null;
+      const shaken = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends $1$$zelvo')
+        .replace(
+          /^(const [\w$]+ = )((?:React\.memo|createForwardRef|createReactComponent)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        )
+        .replace(
+          /^import React\b.*;$/m,
+          (line) =>
+            `${line} import { Component as Component$zelvo, PureComponent as PureComponent$zelvo } from 'react';`,
+        );
+      return shaken === code ? null : { code: shaken, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build (or the dev server) with a clear message on an unusable setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
@@ -20,6 +53,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      ionicReactTreeShaking(),
       contentSecurityPolicy(new URL(settings.apiBaseUrl)),
       buildInfo(settings.apiBaseUrl),
       ...(fakeDevice ? [journeysDevice()] : []),

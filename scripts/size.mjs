@@ -1,10 +1,13 @@
 // The bundle budget: gzip size of the JS and CSS the first screen loads (the
-// entry chunk and its static imports, from the Vite manifest). Fails above it.
+// entry chunk and its static imports, from the Vite manifest), and what each
+// screen or section loaded on first use fetches beyond it when opened directly
+// (a deep link, a start with a stored session). Fails above either budget, but
+// for the screens listed in ROUTE_EXCEPTIONS with their reason.
 import { gzipSync } from 'node:zlib';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const BUDGET = { js: 200 * 1024, css: 40 * 1024 };
+const BUDGET = { js: 165 * 1024, css: 40 * 1024 };
 const dist = process.env.ZELVO_OUT_DIR ?? 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) {
@@ -38,15 +41,27 @@ const lazy = Object.values(manifest).filter((c) => !seen.has(c.file) && c.file.e
 const lazyTotal = lazy.reduce((sum, c) => sum + gzip(c.file), 0);
 console.log(`lazy JS: ${kb(lazyTotal)} gzip in ${lazy.length} chunks`);
 
-// What each screen loaded on first use fetches beyond the entry: its chunk and the chunks it imports
-// statically (not those it imports on demand itself). Reported, not enforced.
-const ROUTE_TARGET = 40 * 1024;
+// What each screen loaded on first use fetches beyond the entry, opened on its own: its chunk and the
+// chunks it imports statically (not those it imports on demand itself, counted as screens of their own).
+const ROUTE_BUDGET = 40 * 1024;
+/** The screens allowed over the route budget, by the label printed below, each with its reason. */
+const ROUTE_EXCEPTIONS = new Map([
+  [
+    'screen/auth/birth_date_picker',
+    "Ionic's date picker (calendar, month and year wheels, its gestures), loaded only when the calendar opens",
+  ],
+]);
 const routeOf = new Map();
 const table = readFileSync(join('src', 'utils', 'route_generator.tsx'), 'utf8');
-for (const [, name, module] of table.matchAll(
-  /entry\(\s*'([^']+)',\s*screen\(\s*\(\) => import\('\.\.\/([^']+)'\)/g,
+// The sign-in's route name is a constant of the navigation.
+const signIn = /SIGN_IN_ROUTE = '([^']+)'/.exec(
+  readFileSync(join('src', 'utils', 'navigation.tsx'), 'utf8'),
+)?.[1];
+for (const [, quoted, constant, module] of table.matchAll(
+  /entry\(\s*(?:'([^']+)'|([A-Z_]+)),\s*screen\(\s*\(\) => import\('\.\.\/([^']+)'\)/g,
 )) {
-  routeOf.set(`src/${module}.tsx`, name);
+  const name = quoted ?? (constant === 'SIGN_IN_ROUTE' ? signIn : undefined);
+  if (name) routeOf.set(`src/${module}.tsx`, name);
 }
 const beyondEntry = (key) => {
   const files = new Set();
@@ -65,8 +80,23 @@ const screens = Object.entries(manifest)
     size: beyondEntry(key),
   }))
   .sort((a, b) => b.size - a.size);
-console.log(`per screen, beyond the entry (target ${kb(ROUTE_TARGET)}):`);
+console.log(`per screen, opened on its own, beyond the entry (budget ${kb(ROUTE_BUDGET)}):`);
+const overRoutes = [];
 for (const { label, size } of screens) {
-  console.log(`  ${label.padEnd(34)} ${kb(size).padStart(9)}${size > ROUTE_TARGET ? '  over target' : ''}`);
+  const exception = ROUTE_EXCEPTIONS.get(label);
+  let verdict = '';
+  if (size > ROUTE_BUDGET && exception) verdict = `  over budget, allowed: ${exception}`;
+  else if (size > ROUTE_BUDGET) {
+    verdict = '  OVER BUDGET';
+    overRoutes.push(label);
+  }
+  console.log(`  ${label.padEnd(50)} ${kb(size).padStart(9)}${verdict}`);
 }
-process.exit(over ? 1 : 0);
+for (const label of ROUTE_EXCEPTIONS.keys())
+  if (!screens.some((screen) => screen.label === label)) {
+    console.log(`exception for an unknown screen: ${label}`);
+    over = true;
+  }
+if (overRoutes.length > 0)
+  console.log(`${overRoutes.length} screen(s) over the route budget: ${overRoutes.join(', ')}`);
+process.exit(over || overRoutes.length > 0 ? 1 : 0);

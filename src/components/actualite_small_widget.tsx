@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent, type Ref } from 'react';
 import type { Actualite } from '../modeles/actualite';
 import { useNavigation, type NavigationContext } from '../utils/navigation';
-import { sanitizeHtml } from '../utils/sanitize_html';
+import { htmlText, useSanitizer, type Sanitize } from '../utils/sanitizer_loader';
 import { UtilsFonction } from '../utils/utils_fonction';
 import type { BoxFit } from './cached_image';
 import './actualite_small_widget.css';
@@ -155,13 +155,15 @@ export function openActualite(
 
 /* ---------- Excerpts ---------- */
 
-/** The text of an excerpt as it reads on a card, its markup left out and its spaces collapsed. */
-export function excerptText(body: string | null | undefined): string {
-  const html = sanitizeHtml(excerpt(body));
-  if (!html) return '';
-  const parsed = document.createElement('template');
-  parsed.innerHTML = html;
-  return (parsed.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+/**
+ * The text of an excerpt as it reads on a card, its markup left out and its spaces collapsed: from the
+ * sanitised HTML once the sanitiser is in, else from the plain text drawn until then.
+ */
+export function excerptText(body: string | null | undefined, sanitize: Sanitize | null): string {
+  const cut = excerpt(body);
+  return htmlText(sanitize ? sanitize(cut) : cut)
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /**
@@ -169,26 +171,39 @@ export function excerptText(body: string | null | undefined): string {
  * hears what is written on the card finds it by those words. The excerpt is inert, out of the reach of
  * assistive technologies: the name is the only way its text gets to them.
  */
-export function cardName(actualite: Actualite): string {
-  return [actualite.title?.trim(), excerptText(actualite.body)].filter(Boolean).join(' ') || 'Actualité';
+export function cardName(actualite: Actualite, sanitize: Sanitize | null): string {
+  return (
+    [actualite.title?.trim(), excerptText(actualite.body, sanitize)].filter(Boolean).join(' ') || 'Actualité'
+  );
 }
 
 /**
- * The sanitised start of a news body; inert: links inside it do nothing, the card takes the tap. The
- * space before it (never drawn between blocks) keeps its first word apart from the title's last one
- * wherever the card's text is read as one string.
+ * The start of a news body; inert: links inside it do nothing, the card takes the tap. Drawn as plain text
+ * until the sanitiser is in (fetched once the first frame is drawn), then as sanitised HTML. The space
+ * before it (never drawn between blocks) keeps its first word apart from the title's last one wherever the
+ * card's text is read as one string.
  */
 export function ActualiteExcerpt({
   body,
   className,
+  sanitize,
 }: {
   readonly body: string | null;
   readonly className: string;
+  /** From the card's `useSanitizer`, which names the card by the same text. */
+  readonly sanitize: Sanitize | null;
 }) {
+  const cut = excerpt(body);
   return (
     <>
       {' '}
-      <div className={className} inert dangerouslySetInnerHTML={{ __html: sanitizeHtml(excerpt(body)) }} />
+      {sanitize ? (
+        <div className={className} inert dangerouslySetInnerHTML={{ __html: sanitize(cut) }} />
+      ) : (
+        <div className={className} inert>
+          {htmlText(cut)}
+        </div>
+      )}
     </>
   );
 }
@@ -208,6 +223,7 @@ export function onCardKey(open: () => void) {
 /** A home news card: picture, bold title and the start of the body, named by them; a tap opens the item. */
 export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actualite }) {
   const context = useNavigation();
+  const sanitize = useSanitizer();
   const picture = useRef<HTMLDivElement>(null);
   const open = () => openActualite(context, actualite, picture.current);
   return (
@@ -215,7 +231,7 @@ export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actual
       className="actualite-small"
       role="link"
       tabIndex={0}
-      aria-label={cardName(actualite)}
+      aria-label={cardName(actualite, sanitize)}
       onClick={open}
       onKeyDown={onCardKey(open)}
       data-actualite-id={actualite.id ?? undefined}
@@ -228,7 +244,7 @@ export function ActualiteSmallWidget({ actualite }: { readonly actualite: Actual
       />
       <div className="actualite-small__text">
         {actualite.title && <h3 className="actualite-small__title">{actualite.title}</h3>}
-        <ActualiteExcerpt body={actualite.body} className="actualite-small__excerpt" />
+        <ActualiteExcerpt body={actualite.body} className="actualite-small__excerpt" sanitize={sanitize} />
       </div>
     </div>
   );

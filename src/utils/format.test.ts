@@ -96,3 +96,21 @@ describe('formatMoney', () => {
     expect(formatMoney(amount)).toBe('');
   });
 });
+
+describe('formatDate: the pattern', () => {
+  const date = new Date(2024, 2, 5, 9, 7, 3);
+
+  test.each([
+    ["dd/MM/yyyy 'à' HH:mm", '05/03/2024 à 09:07'],
+    ["'le' d MMMM", 'le 5 mars'],
+    ["HH'h'mm''ss", "09h07'03"],
+    ["'l''heure' HH:mm:ss", "l'heure 09:07:03"],
+    ['EEE d MMM yy', 'mar. 5 mars 24'],
+  ])('%s', (pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
+  });
+
+  test('a letter no pattern knows is refused', () => {
+    expect(() => formatDate(date, 'dd/MM/yyyy Q')).toThrow(RangeError);
+  });
+});

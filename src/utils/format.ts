@@ -1,5 +1,3 @@
-import { format, isValid } from 'date-fns';
-import { fr } from 'date-fns/locale';
 import { parseDateTime, UtcDate } from '../modeles/json_record';
 
 /** The text with its first "Exception:" removed; the space that followed it stays. */
@@ -8,32 +6,97 @@ export function removeExceptionString(text: string): string {
 }
 
 /**
- * Formats a date with a pattern in the usual letters (dd, MM, yyyy, HH, mm;
- * MMMM and EEEE give French month and day names). A text is read as an ISO 8601
- * date or date-time, a date-only text as that day in local time. A date read
- * with a zone ("Z" or an offset: a `UtcDate`) is shown from its UTC calendar
- * fields, as it is written back: "1980-03-05T00:00:00.000000Z" is the 5th of
- * March in every time zone. An invalid date gives an empty text rather than
- * breaking the screen that shows it.
+ * Formats a date with a pattern in the usual letters (dd, MM, yyyy, HH, mm, ss;
+ * MMMM and EEEE give French month and day names; text between single quotes is
+ * written as it stands, '' is a quote). A text is read as an ISO 8601 date or
+ * date-time, a date-only text as that day in local time. A date read with a zone
+ * ("Z" or an offset: a `UtcDate`) is shown from its UTC calendar fields, as it is
+ * written back: "1980-03-05T00:00:00.000000Z" is the 5th of March in every time
+ * zone. An invalid date gives an empty text rather than breaking the screen that
+ * shows it; a letter the patterns do not know is a programming error, and throws.
  */
 export function formatDate(date: Date | string | number, pattern: string): string {
   const value = typeof date === 'string' ? parseDateTime(date) : new Date(date);
-  if (value === null || !isValid(value)) return '';
-  const zoned = date instanceof UtcDate || value instanceof UtcDate;
-  return format(zoned ? utcFields(value) : value, pattern, { locale: fr });
+  if (value === null || Number.isNaN(value.getTime())) return '';
+  const fields = date instanceof UtcDate || value instanceof UtcDate ? utcFields(value) : localFields(value);
+  return pattern.replace(PATTERN_TOKEN, (token) => formatToken(token, fields));
 }
 
-/** A local date-time holding the UTC calendar fields of `value`. */
-function utcFields(value: Date): Date {
-  const local = new Date(0);
-  local.setFullYear(value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate());
-  local.setHours(
-    value.getUTCHours(),
-    value.getUTCMinutes(),
-    value.getUTCSeconds(),
-    value.getUTCMilliseconds(),
-  );
-  return local;
+interface DateFields {
+  readonly year: number;
+  /** 0 for January. */
+  readonly month: number;
+  readonly day: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+function localFields(value: Date): DateFields {
+  return {
+    year: value.getFullYear(),
+    month: value.getMonth(),
+    day: value.getDate(),
+    hours: value.getHours(),
+    minutes: value.getMinutes(),
+    seconds: value.getSeconds(),
+  };
+}
+
+function utcFields(value: Date): DateFields {
+  return {
+    year: value.getUTCFullYear(),
+    month: value.getUTCMonth(),
+    day: value.getUTCDate(),
+    hours: value.getUTCHours(),
+    minutes: value.getUTCMinutes(),
+    seconds: value.getUTCSeconds(),
+  };
+}
+
+/** A quoted text, or a run of one letter. */
+const PATTERN_TOKEN = /'(?:[^']|'')*'?|([A-Za-z])\1*/g;
+
+/** The French names, read in UTC from the calendar fields alone, whatever the device's time zone. */
+const monthName = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
+const shortMonthName = new Intl.DateTimeFormat('fr-FR', { month: 'short', timeZone: 'UTC' });
+const dayName = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', timeZone: 'UTC' });
+const shortDayName = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', timeZone: 'UTC' });
+
+/** The calendar day of `fields` at UTC midnight (years below 100 stay themselves). */
+function calendarDay(fields: DateFields): Date {
+  const day = new Date(0);
+  day.setUTCFullYear(fields.year, fields.month, fields.day);
+  return day;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+function formatToken(token: string, fields: DateFields): string {
+  // '' alone is a quote; inside a quoted text too.
+  if (token === "''") return "'";
+  if (token.startsWith("'")) return token.replace(/^'|'$/g, '').replaceAll("''", "'");
+  const width = token.length;
+  switch (token[0]) {
+    case 'y':
+      return width === 2 ? pad(fields.year % 100, 2) : pad(fields.year, width);
+    case 'M':
+      if (width >= 4) return monthName.format(calendarDay(fields));
+      if (width === 3) return shortMonthName.format(calendarDay(fields));
+      return pad(fields.month + 1, width);
+    case 'd':
+      return pad(fields.day, width);
+    case 'E':
+      return (width >= 4 ? dayName : shortDayName).format(calendarDay(fields));
+    case 'H':
+      return pad(fields.hours, width);
+    case 'm':
+      return pad(fields.minutes, width);
+    case 's':
+      return pad(fields.seconds, width);
+    default:
+      throw new RangeError(`Date pattern letter not handled: ${token}`);
+  }
 }
 
 /**

@@ -1,11 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import {
-  createAnimation,
-  IonModal,
-  useIonRouter,
-  type AnimationBuilder,
-  type UseIonRouterResult,
-} from '@ionic/react';
+import { createAnimation, useIonRouter, type AnimationBuilder, type UseIonRouterResult } from '@ionic/react';
+import { IonModal } from '../components/ionic/ion_modal';
 
 /* ---------- Page transitions ---------- */
 

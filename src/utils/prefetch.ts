@@ -5,6 +5,7 @@
  * even with its module loaded).
  */
 
+import { modalCode } from '../components/ionic/ion_modal';
 import { whenIdle } from './idle';
 import { preloadNamedScreen } from './navigation';
 
@@ -42,13 +43,28 @@ export function route(name: string): Loader {
 /** The root screen, opened when a sign-in succeeds. */
 export const rootScreen: Loader = route('/root');
 
-/** What the root screen opens from its drawer and its tabs' forms, by route name. */
-export const rootRoutes: readonly Loader[] = [
-  route('/prestationadd'),
-  route('/pretscolaireadd'),
-  route('/changepass'),
-  route('/accout'),
+/**
+ * Every route the root screen opens by a tap: its drawer's screens, the news the home opens, each tab's
+ * request form (the land and house forms from the subscription tab), the poll form, and the sign-in that
+ * sign-out leads to. None of them fetches code on the tap.
+ */
+export const ROOT_TAP_ROUTES: readonly string[] = [
+  '/actualite',
+  '/actualitedetail',
+  '/a-propos',
+  '/info',
+  '/contact',
+  '/changepass',
+  '/accout',
+  '/prestationadd',
+  '/pretscolaireadd',
+  '/souscriptionadd',
+  '/souscriptionmaisonadd',
+  '/sondageadd',
+  '/signin',
 ];
+
+export const rootRoutes: readonly Loader[] = ROOT_TAP_ROUTES.map(route);
 
 /** While the member is on the sign-in screen. */
 export function prefetchRootScreen(): void {
@@ -76,6 +92,7 @@ export function prefetchRootSectionsWhenIdle(sections: readonly Loader[], timeou
  */
 export const dialogCode: Loader = () => import('./alert_loader');
 
+/** With the modal's code, which every pushed screen (the reconnect sign-in among them) opens in. */
 export function prefetchDialogsWhenIdle(timeoutMs = 3000): () => void {
-  return prefetchWhenIdle([dialogCode], timeoutMs);
+  return prefetchWhenIdle([dialogCode, modalCode], timeoutMs);
 }

@@ -21,12 +21,15 @@ import { useInitializationProvider } from '../../providers/init_provider';
 import { ListSpinner } from '../../components/list_parts';
 import { LoadFailed } from '../../utils/failure_reaction';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
+import { useSanitizer, type Sanitize } from '../../utils/sanitizer_loader';
 import { NEWS_FAILED_TEXT } from '../../constants/texts';
 import './actualite_screen.css';
 
 /** Every published news item, newest first as the server lists them; a card opens the item's page. */
 export function ActualiteScreen() {
   const context = useNavigation();
+  // The excerpts are drawn as text until the sanitiser is in, then as sanitised HTML.
+  const sanitize = useSanitizer();
   // Read at every redraw: the list follows the news that arrive after the screen opened.
   const provider = useInitializationProvider();
   const actualiteList = provider.actualiteList;
@@ -56,7 +59,7 @@ export function ActualiteScreen() {
             className="actualite__list"
             data={actualiteList}
             computeItemKey={(index, actualite) => `${actualite.id ?? 'x'}-${index}`}
-            itemContent={(_index, actualite) => _actualiteItem(context, actualite)}
+            itemContent={(_index, actualite) => _actualiteItem(context, actualite, sanitize)}
           />
         )}
       </IonContent>
@@ -65,7 +68,7 @@ export function ActualiteScreen() {
 }
 
 /** One news card: the picture, the bold title and the start of the body. */
-function _actualiteItem(context: NavigationContext, actualite: Actualite) {
+function _actualiteItem(context: NavigationContext, actualite: Actualite, sanitize: Sanitize | null) {
   const open = (card: HTMLElement) =>
     openActualite(context, actualite, card.querySelector<HTMLElement>('.actualite-card__picture'));
   return (
@@ -74,14 +77,14 @@ function _actualiteItem(context: NavigationContext, actualite: Actualite) {
         className="actualite-card"
         role="link"
         tabIndex={0}
-        aria-label={cardName(actualite)}
+        aria-label={cardName(actualite, sanitize)}
         onClick={(event: MouseEvent<HTMLElement>) => open(event.currentTarget)}
         onKeyDown={(event) => onCardKey(() => open(event.currentTarget))(event)}
       >
         <ActualitePicture actualite={actualite} boxFit="fill" className="actualite-card__picture" />
         <div className="actualite-card__text">
           {actualite.title && <h2 className="actualite-card__title">{actualite.title}</h2>}
-          <ActualiteExcerpt body={actualite.body} className="actualite-card__excerpt" />
+          <ActualiteExcerpt body={actualite.body} className="actualite-card__excerpt" sanitize={sanitize} />
         </div>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { lazySection } from '../../components/lazy_section';
 import { IonInput } from '../../components/ionic/ion_input';
 import { calendarOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from '../../components/ionic/ion_modal';
 import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { EmptyState } from '../../components/list_parts';
