@@ -67,10 +67,11 @@ describe('ZelvoSlideComponent', () => {
     rerender(<ZelvoSlideComponent slides={slides(after)} />);
     expect(markers()).toHaveLength(after);
     await waitFor(() => expect(currentMarker()).toHaveAccessibleName(expected));
-    // The new carousel opens on that same page: drawn in place, and where its moving part starts once touched.
+    // The new carousel opens on that same page: drawn in place (past the copy of the last page, when it
+    // loops), and where its row starts once touched.
     const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper')!;
     const index = Number(expected.slice(-1)) - 1;
-    expect(wrapper.style.transform).toBe(index > 0 ? `translate3d(${-100 * index}%, 0, 0)` : '');
+    expect(wrapper.style.transform).toBe(after > 1 ? `translate3d(${-100 * (index + 1)}%, 0, 0)` : '');
     fireEvent.pointerDown(screen.getAllByRole('group')[0]!, {
       pointerId: 1,
       pointerType: 'touch',
@@ -96,7 +97,10 @@ describe('ZelvoSlideComponent advancing by itself', () => {
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(380);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'requestAnimationFrame'] });
+    // The clock too: a swipe's speed is read from its events' times.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'requestAnimationFrame', 'performance', 'Date'],
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -135,9 +139,9 @@ describe('ZelvoSlideComponent advancing by itself', () => {
     const carousel = document.querySelector('.zelvo-slides__carousel')!;
     expect(screen.getAllByRole('group')).toHaveLength(3);
     await wait(SLIDE_ADVANCE_MS - 1);
-    expect(carousel).not.toHaveClass('swiper-initialized');
+    expect(carousel).not.toHaveClass('zelvo-slides__carousel--ready');
     await wait(1);
-    expect(carousel).toHaveClass('swiper-initialized');
+    expect(carousel).toHaveClass('zelvo-slides__carousel--ready');
     expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(
       'aria-label',
       'Diapositive 2 sur 3',
@@ -153,7 +157,7 @@ describe('ZelvoSlideComponent advancing by itself', () => {
       isPrimary: true,
     });
     // The touch sets the carousel up, in time to follow the finger.
-    expect(document.querySelector('.zelvo-slides__carousel')).toHaveClass('swiper-initialized');
+    expect(document.querySelector('.zelvo-slides__carousel')).toHaveClass('zelvo-slides__carousel--ready');
     await wait(3 * SLIDE_ADVANCE_MS);
     expect(shown()).toBe('Diapositive 1');
     // A touch the browser takes over is cancelled, and the carousel says nothing: it ends all the same.
@@ -176,6 +180,59 @@ describe('ZelvoSlideComponent advancing by itself', () => {
     expect(shown()).toBe('Diapositive 3');
     await wait(1);
     expect(shown()).toBe('Diapositive 4');
+  });
+
+  /** A finger dragged sideways across the first page by `dx` px, in `steps` moves 16 ms apart. */
+  function swipe(dx: number, steps = 5): void {
+    const target = screen.getAllByRole('group')[0]!;
+    const at = { pointerId: 1, pointerType: 'touch', isPrimary: true, clientY: 200 };
+    fireEvent.pointerDown(target, { ...at, clientX: 200 });
+    for (let step = 1; step <= steps; step++) {
+      vi.advanceTimersByTime(16);
+      fireEvent.pointerMove(target, { ...at, clientX: 200 + (dx * step) / steps });
+    }
+    fireEvent.pointerUp(target, { ...at, clientX: 200 + dx });
+  }
+
+  // The row holds a copy of the last page before the first, so page p (from 0) stands at -(p + 1) × 100 %.
+  it.each([
+    ['a swipe to the left turns to the next page', -150, 'Diapositive 2', 'translate3d(-200%, 0, 0)'],
+    [
+      'a swipe to the right from the first page loops to the last',
+      150,
+      'Diapositive 3',
+      'translate3d(-300%, 0, 0)',
+    ],
+    ['a short slow drag springs back', -20, 'Diapositive 1', 'translate3d(-100%, 0, 0)'],
+  ] as const)('%s, in one move', async (_case, dx, expected, atRest) => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    await wait(1000);
+    act(() => swipe(dx, dx === -20 ? 10 : 5));
+    expect(shown()).toBe(expected);
+    expect(wrapper().style.transitionDuration).toBe(`${SLIDE_MOVE_MS}ms`);
+    await endMove();
+    // Off the copy, onto the page it copies, without motion.
+    expect(wrapper().style.transform).toBe(atRest);
+    // The full delay runs again from the move's end.
+    await wait(SLIDE_ADVANCE_MS - 1);
+    expect(shown()).toBe(expected);
+  });
+
+  it('follows the finger while it is down', () => {
+    render(<ZelvoSlideComponent slides={slides(3)} />);
+    const target = screen.getAllByRole('group')[0]!;
+    const at = { pointerId: 1, pointerType: 'touch', isPrimary: true, clientY: 200 };
+    fireEvent.pointerDown(target, { ...at, clientX: 200 });
+    fireEvent.pointerMove(target, { ...at, clientX: 150 });
+    expect(wrapper().style.transform).toBe('translate3d(-440px, 0, 0)');
+    expect(wrapper().style.transitionDuration).toBe('0ms');
+    // Up and down is a scroll of the screen, left to the browser.
+    fireEvent.pointerUp(target, { ...at, clientX: 150 });
+    const second = { ...at, pointerId: 2 };
+    fireEvent.pointerDown(target, { ...second, clientX: 200 });
+    fireEvent.pointerMove(target, { ...second, clientX: 204, clientY: 260 });
+    fireEvent.pointerCancel(target, { ...second, clientX: 204, clientY: 260 });
+    expect(shown()).toBe('Diapositive 1');
   });
 
   function setVisibility(state: DocumentVisibilityState): void {
@@ -211,7 +268,7 @@ describe('ZelvoSlideComponent advancing by itself', () => {
     // Hidden mid-move: the move's end never comes.
     setVisibility('hidden');
     setVisibility('visible');
-    expect(wrapper().style.transform).toMatch(/translate3d\(-\d+px/);
+    expect(wrapper().style.transform).toBe('translate3d(-200%, 0, 0)');
     await wait(SLIDE_ADVANCE_MS);
     expect(shown()).toBe('Diapositive 3');
     expect(document.querySelector('.swiper-slide-active')).toHaveAttribute(

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import Swiper from 'swiper';
-import 'swiper/css';
 import { config } from '../constants/config';
 import type { Slide } from '../modeles/slide';
 import { screenStack } from '../utils/navigation';
@@ -66,22 +64,62 @@ function usePrefersReducedMotion(): boolean {
   );
 }
 
+/** The share of the page's width a swipe must cover to turn the page, and the flick speed that turns it anyway. */
+const SWIPE_SHARE = 0.15;
+const FLICK_PX_PER_MS = 0.3;
+/** The finger's travel (px) before the carousel tells a sideways swipe from a scroll of the screen. */
+const SLOP_PX = 6;
+
+/** How far the row stands from its start, in px, as drawn now (mid-move included); null when unknown. */
+function shownOffset(track: HTMLElement): number | null {
+  try {
+    return new DOMMatrixReadOnly(getComputedStyle(track).transform || 'none').m41;
+  } catch {
+    return null;
+  }
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  /** Where the row stood when the finger came down, in pages (fractional when caught mid-move). */
+  readonly base: number;
+  readonly width: number;
+  /** Undecided until the finger has travelled SLOP_PX; a scroll of the screen is left to the browser. */
+  sideways: boolean | null;
+  dx: number;
+  /** The last two samples, for the speed of a flick. */
+  lastX: number;
+  lastAt: number;
+  speed: number;
+}
+
 /**
- * Moves the carousel on, one page every SLIDE_ADVANCE_MS, with a plain timer armed when the carousel comes to
- * rest: between two moves nothing runs (no frame loop, which the carousel's own autoplay keeps running to
- * report the time left). The timer is disarmed while the carousel is touched and while it is covered (another
- * screen on top, the app in the background), and armed again with the full delay after every move,
- * automatic, swiped or asked by a marker.
+ * The carousel's moving row and its timed advance. The row holds the pages side by side, with a copy of the
+ * last page before the first and a copy of the first after the last: a move past either end lands on the
+ * copy, and the row then jumps, without motion, to the page it copies. Every move is one CSS transition of
+ * the row's transform (SLIDE_MOVE_MS, fast-out-slow-in, set in the style sheet); a swipe moves the row
+ * under the finger and lets it go to the nearest page.
  *
- * The pages are drawn as plain markup, the first page in place; the carousel that moves them is set up only
- * when it is first needed (the first move, a touch, a marker tapped). Setting it up costs a long task on a
- * phone, which then never falls in the screen's first seconds, and never comes at all for a member who goes
- * on before the first move.
+ * The advance is a plain timer armed when the carousel comes to rest: between two moves nothing runs (no
+ * frame loop). The timer is disarmed while the carousel is touched and while it is covered (another screen
+ * on top, the app in the background), and armed again with the full delay after every move, automatic,
+ * swiped or asked by a marker.
+ *
+ * The pages are drawn as plain markup, the opening page in place; the row is made ready to move (promoted
+ * to a layer of its own) only when it is first needed: the first move, a touch, a marker tapped.
  */
 class SlideAdvance {
-  private swiper: Swiper | null = null;
-  private setUp: (() => Swiper) | null = null;
-  private looping = false;
+  private track: HTMLElement | null = null;
+  private count = 0;
+  private onPage: (index: number) => void = () => {};
+  /** Where the row stands, in pages: 1 to count for the pages, 0 and count + 1 for the copies when looping. */
+  private position = 0;
+  /** A move whose end has not come yet. */
+  private moving = false;
+  private isReady = false;
+  private drag: Drag | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   // Covered until the screen says it shows.
   private covered = true;
@@ -93,28 +131,49 @@ class SlideAdvance {
     return this.reducedMotion ? 0 : SLIDE_MOVE_MS;
   }
 
+  private get looping(): boolean {
+    return this.count > 1;
+  }
+
   /**
-   * The pages now drawn (a new set each time the pages change), with how to set up the carousel over them.
-   * The delay before the first move runs from now, when the first page shows.
+   * The pages now drawn (a new row each time the pages change), opening on `page`, and who hears of the
+   * page shown. The delay before the first move runs from now, when the first page shows.
    */
-  show(setUp: () => Swiper, looping: boolean): void {
-    this.swiper = null;
-    this.setUp = setUp;
-    this.looping = looping;
+  show(track: HTMLElement, count: number, page: number, onPage: (index: number) => void): void {
+    this.hide();
+    this.track = track;
+    this.count = count;
+    this.onPage = onPage;
+    this.position = this.looping ? page + 1 : 0;
+    this.moving = false;
+    this.isReady = false;
+    track.addEventListener('transitionend', this.transitionEnd);
+    track.addEventListener('pointerdown', this.pointerDown);
+    track.addEventListener('pointermove', this.pointerMove);
+    track.addEventListener('pointerup', this.pointerUp);
+    track.addEventListener('pointercancel', this.pointerUp);
     this.arm();
   }
 
-  /** The pages are gone: their carousel with them. */
+  /** The pages are gone: their row with them. */
   hide(): void {
     this.disarm();
-    this.current()?.destroy(true, false);
-    this.swiper = null;
-    this.setUp = null;
+    const track = this.track;
+    if (!track) return;
+    track.removeEventListener('transitionend', this.transitionEnd);
+    track.removeEventListener('pointerdown', this.pointerDown);
+    track.removeEventListener('pointermove', this.pointerMove);
+    track.removeEventListener('pointerup', this.pointerUp);
+    track.removeEventListener('pointercancel', this.pointerUp);
+    this.track = null;
+    this.drag = null;
   }
 
-  /** Sets the carousel up now, if it is not yet. */
+  /** Makes the row ready to move now, if it is not yet. */
   ready(): void {
-    this.usable();
+    if (this.isReady || !this.track) return;
+    this.isReady = true;
+    this.track.parentElement?.classList.add('zelvo-slides__carousel--ready');
   }
 
   setCovered(covered: boolean): void {
@@ -123,26 +182,20 @@ class SlideAdvance {
       this.disarm();
       return;
     }
-    // Only a carousel that was already set up can have missed something while it was covered.
-    const swiper = this.current();
-    if (swiper) {
-      this.finishCutShortMove(swiper);
-      swiper.update();
-    }
+    // A move cut short by the page being hidden may never see its end.
+    this.finishCutShortMove();
     this.arm();
   }
 
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-    const swiper = this.current();
-    if (swiper) swiper.params.speed = this.moveMs;
   }
 
   touchStart(): void {
     this.touching = true;
     this.disarm();
-    // The carousel does not report every end of a touch (a touch the browser takes over for a scroll is
-    // cancelled without one): the document's own end of the pointer ends it too.
+    // Not every touch ends on the row (a touch the browser takes over for a scroll is cancelled, a finger
+    // may lift beside the carousel): the document's own end of the pointer ends it.
     document.addEventListener('pointerup', this.touchEnd, { once: true });
     document.addEventListener('pointercancel', this.touchEnd, { once: true });
   }
@@ -155,40 +208,127 @@ class SlideAdvance {
     this.arm();
   };
 
-  /** A move (or a swipe that snapped back) has ended on the given carousel: the full delay starts again. */
-  moved(swiper: Swiper): void {
-    if (swiper === this.swiper) this.arm();
-  }
-
   /** Moves to the page of a tapped marker, with no automatic advance before the move has ended. */
   goTo(index: number): void {
-    const swiper = this.usable();
-    if (!swiper || index === swiper.realIndex) return;
+    if (!this.track || !this.looping || index === this.realIndex()) return;
+    this.ready();
     this.disarm();
-    this.finishCutShortMove(swiper);
-    swiper.slideToLoop(index, this.moveMs);
+    this.finishCutShortMove();
+    this.moveTo(index + 1, this.moveMs);
     // Armed now too, in case the move's end is lost (its end arms the timer again, with the full delay).
     this.arm();
   }
 
-  private usable(): Swiper | null {
-    if (!this.swiper && this.setUp) {
-      this.swiper = this.setUp();
-      // Its moves last what the member's motion setting says.
-      this.swiper.params.speed = this.moveMs;
-    }
-    return this.current();
+  /** The page at the row's position (a copy stands for the page it copies). */
+  private realIndex(): number {
+    if (!this.looping) return 0;
+    return (this.position - 1 + this.count) % this.count;
   }
 
-  /** The carousel as set up, if it is (and not destroyed). */
-  private current(): Swiper | null {
-    const swiper = this.swiper;
-    return swiper && !swiper.destroyed ? swiper : null;
+  private moveTo(position: number, ms: number): void {
+    this.position = position;
+    this.place(`${-100 * position}%`, ms);
+    this.onPage(this.realIndex());
+    this.moving = true;
+    // No motion, no end of a motion to wait for.
+    if (ms === 0) this.settle();
   }
+
+  /** Every write of the row's place says how long the way there lasts, none included. */
+  private place(offset: string, ms: number): void {
+    const style = this.track?.style;
+    if (!style) return;
+    style.transitionDuration = `${ms}ms`;
+    style.transform = `translate3d(${offset}, 0, 0)`;
+  }
+
+  /** A move has ended: off a copy, onto the page it copies, without motion. */
+  private settle(): void {
+    this.moving = false;
+    if (!this.looping) return;
+    if (this.position === 0) this.position = this.count;
+    else if (this.position === this.count + 1) this.position = 1;
+    else return;
+    this.place(`${-100 * this.position}%`, 0);
+  }
+
+  private readonly transitionEnd = (event: Event): void => {
+    if (event.target !== this.track || !this.moving) return;
+    this.settle();
+    // The full delay starts again.
+    this.arm();
+  };
+
+  /** A move still marked as running lost its end (its page was hidden, or the delay passed): finish it. */
+  private finishCutShortMove(): void {
+    if (this.moving) this.settle();
+  }
+
+  private readonly pointerDown = (event: PointerEvent): void => {
+    const track = this.track;
+    if (!track || !this.looping || event.isPrimary === false || event.button > 0) return;
+    this.touchStart();
+    this.ready();
+    const width = track.clientWidth || 1;
+    // Caught mid-move, the row stays where it is under the finger.
+    let base = this.position;
+    if (this.moving) {
+      const offset = shownOffset(track);
+      if (offset !== null) base = Math.min(this.count + 1, Math.max(0, -offset / width));
+      this.place(`${-base * width}px`, 0);
+      this.moving = false;
+    }
+    this.drag = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      base,
+      width,
+      sideways: null,
+      dx: 0,
+      lastX: event.clientX,
+      lastAt: event.timeStamp,
+      speed: 0,
+    };
+  };
+
+  private readonly pointerMove = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const dx = event.clientX - drag.startX;
+    if (drag.sideways === null) {
+      const dy = event.clientY - drag.startY;
+      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
+      drag.sideways = Math.abs(dx) > Math.abs(dy);
+      if (drag.sideways) this.track?.setPointerCapture?.(event.pointerId);
+    }
+    if (!drag.sideways) return;
+    const elapsed = event.timeStamp - drag.lastAt;
+    if (elapsed > 0) drag.speed = (event.clientX - drag.lastX) / elapsed;
+    drag.lastX = event.clientX;
+    drag.lastAt = event.timeStamp;
+    // No further than the next page either way.
+    drag.dx = Math.max(-drag.width, Math.min(drag.width, dx));
+    this.place(`${-drag.base * drag.width + drag.dx}px`, 0);
+  };
+
+  private readonly pointerUp = (event: PointerEvent): void => {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = null;
+    const turned =
+      Math.abs(drag.dx) > drag.width * SWIPE_SHARE ||
+      (Math.abs(drag.speed) > FLICK_PX_PER_MS && Math.sign(drag.speed) === Math.sign(drag.dx));
+    const from = drag.dx < 0 ? Math.floor(drag.base) : Math.ceil(drag.base);
+    const step = turned && drag.dx !== 0 ? (drag.dx < 0 ? 1 : -1) : 0;
+    const nearest = Math.round(drag.base - drag.dx / drag.width);
+    const target = Math.min(this.count + 1, Math.max(0, turned ? from + step : nearest));
+    if (drag.sideways || this.position !== drag.base) this.moveTo(target, this.moveMs);
+  };
 
   private arm(): void {
     this.disarm();
-    if (!this.setUp || !this.looping || this.covered || this.touching) return;
+    if (!this.track || !this.looping || this.covered || this.touching) return;
     this.timer = setTimeout(this.advance, SLIDE_ADVANCE_MS);
   }
 
@@ -199,26 +339,14 @@ class SlideAdvance {
 
   private readonly advance = (): void => {
     this.timer = undefined;
-    const swiper = this.usable();
-    if (!swiper || this.covered || this.touching) return;
+    if (!this.track || this.covered || this.touching) return;
+    this.ready();
     // No move lasts the whole delay: one still marked as running lost its end.
-    this.finishCutShortMove(swiper);
-    swiper.slideNext(this.moveMs);
+    this.finishCutShortMove();
+    this.moveTo(this.position + 1, this.moveMs);
     // Armed now too, in case the move's end is lost (its end arms the timer again, with the full delay).
     this.arm();
   };
-
-  /**
-   * A move still running when the page was hidden never sees its transition end, and the looping carousel
-   * refuses every further move while it believes one is running: finish it in place, at once (a move asked
-   * for next must not be undone by it).
-   */
-  private finishCutShortMove(swiper: Swiper): void {
-    if (!swiper.animating) return;
-    swiper.animating = false;
-    swiper.setTransition(0);
-    swiper.slideTo(swiper.activeIndex, 0, false);
-  }
 }
 
 /**
@@ -254,62 +382,59 @@ export function ZelvoSlideComponent({ slides }: { readonly slides: readonly Slid
   const [opened, setOpened] = useState({ signature, page: 0 });
   if (opened.signature !== signature) setOpened({ signature, page: shownIndex });
 
-  const carouselRef = useRef<HTMLDivElement>(null);
-  const [events] = useState(() => ({
-    realIndexChange: (swiper: Swiper) => setCurrent(swiper.realIndex),
-    transitionEnd: (swiper: Swiper) => advance.moved(swiper),
-    // Touching pauses the advance; it starts again, with the full delay, when the finger lifts.
-    touchStart: () => advance.touchStart(),
-    touchEnd: () => advance.touchEnd(),
-  }));
+  const trackRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = carouselRef.current;
-    if (!element) return;
-    const setUp = () => {
-      const swiper = new Swiper(element, {
-        initialSlide: opened.page,
-        slidesPerView: 1,
-        loop: looping,
-        on: events,
-      });
-      setCurrent(swiper.realIndex);
-      return swiper;
-    };
-    advance.show(setUp, looping);
+    const track = trackRef.current;
+    if (!track) return;
+    advance.show(track, pages.length, opened.page, setCurrent);
     return () => advance.hide();
-    // One carousel per set of pages: it opens on the page recorded for that set.
+    // One row per set of pages: it opens on the page recorded for that set.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [advance, events, signature]);
+  }, [advance, signature]);
+
+  const picture = (page: Page) =>
+    page.remote ? (
+      <UtilsFonction.CachedImage className="zelvo-slides__picture" url={page.url} boxFit="cover" />
+    ) : (
+      <img className="zelvo-slides__picture" src={page.url ?? ''} alt="" draggable={false} />
+    );
+  // The copies that let the row go on past either end: out of reach of screen readers.
+  const copy = (page: Page | undefined, where: string) =>
+    looping && page ? (
+      <div key={where} className="swiper-slide zelvo-slides__copy" aria-hidden="true">
+        {picture(page)}
+      </div>
+    ) : null;
 
   return (
     <section
       className="zelvo-slides"
       aria-roledescription="carrousel"
       aria-label="À la une"
-      // A touch before the carousel is set up finds it ready to follow the finger.
+      // A touch before the row is ready finds it ready to follow the finger.
       onPointerDownCapture={() => advance.ready()}
     >
-      <div key={signature} ref={carouselRef} className="swiper zelvo-slides__carousel">
+      <div key={signature} className="zelvo-slides__carousel">
         <div
-          className="swiper-wrapper"
-          // Until the carousel is set up, its opening page is the one in place.
-          style={opened.page > 0 ? { transform: `translate3d(${-100 * opened.page}%, 0, 0)` } : undefined}
+          ref={trackRef}
+          className="swiper-wrapper zelvo-slides__track"
+          // The opening page in place (past the copy of the last page, when looping).
+          style={looping ? { transform: `translate3d(${-100 * (opened.page + 1)}%, 0, 0)` } : undefined}
+          onDragStart={(event) => event.preventDefault()}
         >
+          {copy(pages[pages.length - 1], 'before')}
           {pages.map((page, index) => (
             <div
               key={page.key}
-              className="swiper-slide"
+              className={`swiper-slide${index === shownIndex ? ' swiper-slide-active' : ''}`}
               role="group"
               aria-roledescription="diapositive"
               aria-label={`Diapositive ${index + 1} sur ${pages.length}`}
             >
-              {page.remote ? (
-                <UtilsFonction.CachedImage className="zelvo-slides__picture" url={page.url} boxFit="cover" />
-              ) : (
-                <img className="zelvo-slides__picture" src={page.url ?? ''} alt="" draggable={false} />
-              )}
+              {picture(page)}
             </div>
           ))}
+          {copy(pages[0], 'after')}
         </div>
       </div>
 
