@@ -109,7 +109,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
   app.register(multipart, {
     limits: { fileSize: photoMaxBytes, files: 4, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 200 },
@@ -129,6 +129,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     nowMs,
     options.onOtp ?? ((matricule, code) => console.info(`code for ${matricule}: ${code}`)),
   );
+
+  ctx.idempotency.install(app, ctx);
 
   app.get('/health', async () => ({ status: 'ok' }));
   app.register(

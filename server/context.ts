@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
+import { IdempotencyKeys } from './idempotency';
 import type { PasswordResets } from './otp';
 import { DEFAULT_RATE_LIMITS, RateLimits, type RateLimitSettings } from './rate_limits';
 import type { Account, Store } from './store';
@@ -16,6 +17,8 @@ export interface Settings {
 /** What the route modules share: the data, the clock, the token signer and the reset journeys. */
 export class Context {
   readonly limits: RateLimits;
+  /** The Idempotency-Key of each member's write requests, with their outcomes. */
+  readonly idempotency: IdempotencyKeys;
 
   constructor(
     readonly store: Store,
@@ -26,6 +29,7 @@ export class Context {
     readonly onOtp: (matricule: string, code: string) => void,
   ) {
     this.limits = new RateLimits(settings.rateLimits ?? DEFAULT_RATE_LIMITS, nowMs);
+    this.idempotency = new IdempotencyKeys(nowMs);
   }
 
   /**
