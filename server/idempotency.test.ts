@@ -168,21 +168,16 @@ describe('Idempotency-Key on write requests', () => {
     expect(message(bad)).toBe(IDEMPOTENCY_MESSAGES.invalidKey);
   });
 
-  it('keeps no refusal by a limit or failure of the server, so that a retry runs again', async () => {
+  it('keeps no refusal: the form corrected and sent again under the same key is carried out', async () => {
     const { app } = testServer();
     const { token } = await login(app, 'MAT-1011');
-    // A refusal of the request itself is its outcome: repeated as it was.
-    const refused = await keyed(app, 'POST', '/api/souscriptionmaisons', token, 'r', {
-      ...MAISON_BODY,
-      prix_maison_id: 999,
-    });
-    const again = await keyed(app, 'POST', '/api/souscriptionmaisons', token, 'r', {
-      ...MAISON_BODY,
-      prix_maison_id: 999,
-    });
+    const wrong = { ...MAISON_BODY, prix_maison_id: 999 };
+    const refused = await keyed(app, 'POST', '/api/souscriptionmaisons', token, 'r', wrong);
     expect(refused.statusCode).toBeGreaterThanOrEqual(400);
     expect(refused.statusCode).toBeLessThan(500);
-    expect([again.statusCode, again.body]).toEqual([refused.statusCode, refused.body]);
+    const corrected = await keyed(app, 'POST', '/api/souscriptionmaisons', token, 'r', MAISON_BODY);
+    expect(corrected.statusCode).toBe(201);
+    expect(corrected.headers[REPLAYED_HEADER]).toBeUndefined();
   });
 
   it('allows the header in its CORS answer', async () => {

@@ -51,8 +51,8 @@ type KeyedRequest = FastifyRequest & { [KEYED]?: Keyed };
  * a repeat that arrives while the first still runs waits for it; the key reused for another request answers
  * 422. Requests without the header, or without a valid session (the route answers those), run as usual.
  *
- * Outcomes of the request itself are kept (successes and refusals); a server failure (5xx) or a refusal by
- * a limit (429) is not, so that a retry runs again.
+ * Only a success is kept: a refusal stored nothing, so the member may correct the form and send it again
+ * under the same key (the key belongs to the member action, which has not succeeded yet).
  */
 export class IdempotencyKeys {
   private readonly entries = new Map<string, Entry>();
@@ -106,7 +106,7 @@ export class IdempotencyKeys {
       if (keyed === undefined) return payload;
       request[KEYED] = undefined;
       const status = reply.statusCode;
-      if (status < 500 && status !== 429 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      if (status >= 200 && status < 300 && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
         const type = reply.getHeader('content-type');
         keyed.entry.outcome = {
           status,
