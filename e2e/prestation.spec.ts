@@ -212,7 +212,7 @@ test.describe('the benefit requests tab', () => {
     await openTab(page, 'MAT-1001');
     await expect(page.getByText('Votre session a expiré. Veuillez vous reconnecter svp')).toBeVisible();
     const signIn = page.locator('.zelvo-pushed-screen');
-    await signIn.getByLabel('Matricule', { exact: true }).fill('MAT-1001');
+    await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue('MAT-1001');
     await signIn.getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
     await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
     await expect(signIn).toHaveCount(0);

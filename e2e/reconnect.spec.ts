@@ -50,7 +50,7 @@ async function acceptResets(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   const signInScreen = pushedWith(page, 'CONNEXION');
-  await signInScreen.getByLabel('Matricule').fill(MEMBER.matricule);
+  await expect(signInScreen.getByLabel('Matricule')).toHaveValue(MEMBER.matricule);
   await signInScreen.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.password);
   await signInScreen.getByRole('button', { name: 'SE CONNECTER' }).click();
 }

@@ -140,7 +140,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       accountRoutes(api, ctx);
       referenceRoutes(api);
       souscriptionRoutes(api, ctx, { testMode: options.testMode });
-      sondageRoutes(api, ctx);
+      sondageRoutes(api, ctx, { testMode: options.testMode });
       if (options.testMode) testRoutes(api, ctx);
     },
     { prefix: '/api' },
