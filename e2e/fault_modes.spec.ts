@@ -319,7 +319,7 @@ const SCREENS: readonly ScreenRow[] = [
       await page.getByLabel('Matricule', { exact: true }).fill('MAT-1014');
       await page.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1014');
     },
-    submit: (page) => page.getByRole('button', { name: 'SE CONNECTER' }).click(),
+    submit: (page) => page.getByRole('button', { name: 'SE CONNECTER', exact: true }).click(),
     kept: (page) => [
       [page.getByLabel('Matricule', { exact: true }), 'MAT-1014'],
       [page.getByLabel('Mot de passe', { exact: true }), 'Zelvo@1014'],
@@ -887,6 +887,6 @@ async function signInAgain(page: Page, matricule: string, password: string) {
   // The reconnect sign-in is the member's own: the matricule is there, and fixed.
   await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue(matricule);
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
   await expect(signIn).toHaveCount(0);
 }
