@@ -90,7 +90,24 @@ interface ScreenRow {
    * counted, and what one member action changes in that count. The "lost answer once" cell checks that the
    * action, whose answer was lost once after the stand-in stored it, left exactly that change.
    */
-  readonly held?: { count(request: APIRequestContext): Promise<number>; readonly change: 1 | -1 };
+  readonly held?: { count(request: APIRequestContext): Promise<number>; readonly change: 1 | 0 | -1 };
+  /**
+   * The row member's other actions on the same kind of record (an amendment, a deletion), each a "lost
+   * answer once" cell of the row: its own set-up, screen and press.
+   */
+  readonly actions?: readonly ActionCell[];
+}
+
+/** An amendment or a deletion of a record that its `before` puts there, through the screens. */
+interface ActionCell {
+  readonly name: string;
+  readonly routes: readonly string[];
+  before(request: APIRequestContext): Promise<void>;
+  open(cell: Cell): Promise<void>;
+  submit(page: Page): Promise<void>;
+  succeeded(page: Page): Promise<void>;
+  /** The records of the kind, counted; an amendment leaves the count as it was (change 0). */
+  readonly held: { count(request: APIRequestContext): Promise<number>; readonly change: 0 | -1 };
 }
 
 /** The page on top (the one entering, while a transition runs). */
@@ -299,6 +316,33 @@ function subscriptionHeld(matricule: string, path: string) {
     return (await answer.text()) === '[]' ? 0 : 1;
   };
 }
+
+/** Files the member's land subscription straight on the stand-in. */
+async function fileTerrain(request: APIRequestContext, matricule: string) {
+  await resetSubscriptions(request, matricule);
+  const answer = await request.post(`${SERVER_API}/souscriptionsterrains`, {
+    headers: await bearerOf(request, matricule),
+    data: { montant_apport: '500000', apport_initial: 1, parcelle_id: 4 },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+/** Files the member's school loan request straight on the stand-in (after withdrawing the open one). */
+async function filePret(request: APIRequestContext, matricule: string) {
+  await withdrawOpen(request, matricule, LOANS);
+  const answer = await request.post(`${SERVER_API}/demande-pret-scolaires`, {
+    headers: await bearerOf(request, matricule),
+    multipart: {
+      montant_pret_souhaite: '250000',
+      pret_en_cours: 'false',
+      releve_bancaire_1: { name: 'releve.pdf', mimeType: 'application/pdf', buffer: PDF },
+    },
+  });
+  expect(answer.ok()).toBeTruthy();
+}
+
+const subscriptionCard = (page: Page) => page.locator('.swiper-slide-active .souscription-card');
+const loanCard = (page: Page) => page.getByRole('article', { name: 'Demande de prêt scolaire' });
 
 async function pollsHeld(request: APIRequestContext, matricule: string): Promise<number> {
   const answer = await request.get(`${SERVER_API}/__test/sondages?matricule=${matricule}`);
@@ -526,6 +570,40 @@ const SCREENS: readonly ScreenRow[] = [
     statusIsEnough: true,
     says: UPLOAD_SAYS,
     held: { count: heldOf(BORROWER.matricule, LOANS, true), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['POST demande-pret-scolaires/*'],
+        before: (request) => filePret(request, BORROWER.matricule),
+        async open({ page, request }) {
+          await rootTab(page, request, BORROWER.matricule, 'Prêt scolaire');
+          await loanCard(page).getByRole('button', { name: 'Modifier la demande' }).click();
+          await expect(loanAmount(page)).toHaveValue('250000');
+          await loanAmount(page).fill('260000');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER' }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre demande de prêt a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: heldOf(BORROWER.matricule, LOANS, true), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE demande-pret-scolaires/*'],
+        before: (request) => filePret(request, BORROWER.matricule),
+        async open({ page, request }) {
+          await rootTab(page, request, BORROWER.matricule, 'Prêt scolaire');
+          await expect(loanCard(page)).toBeVisible();
+        },
+        async submit(page) {
+          await loanCard(page).getByRole('button', { name: 'Supprimer la demande' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Demande de prêt supprimée avec succès')).toBeVisible(),
+        held: { count: heldOf(BORROWER.matricule, LOANS, true), change: -1 },
+      },
+    ],
   },
   listRow({
     name: 'land subscription tab',
@@ -562,6 +640,40 @@ const SCREENS: readonly ScreenRow[] = [
     reconnectPassword: () => 'Zelvo@1012',
     checksWhenUnanswered: true,
     held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['PUT souscriptionsterrains/*'],
+        before: (request) => fileTerrain(request, 'MAT-1012'),
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1012', 'Souscription');
+          await subscriptionCard(page).getByRole('button', { name: 'Modifier' }).click();
+          await expect(contribution(page)).toHaveValue('500000');
+          await contribution(page).fill('600000');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE souscriptionsterrains/*'],
+        before: (request) => fileTerrain(request, 'MAT-1012'),
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1012', 'Souscription');
+          await expect(subscriptionCard(page)).toBeVisible();
+        },
+        async submit(page) {
+          await subscriptionCard(page).getByRole('button', { name: 'Supprimer' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Souscription supprimé avec succès')).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: -1 },
+      },
+    ],
   },
   {
     name: 'house price lookup',
@@ -803,6 +915,14 @@ for (const row of SCREENS) {
     if (row.held) {
       test('lost answer once', async ({ page, request, client }) => {
         await lostAnswerOnce(row, { page, request, mode: 'reset', client });
+      });
+    }
+    for (const action of row.actions ?? []) {
+      test(`lost answer once: ${action.name}`, async ({ page, request, client }) => {
+        await lostAnswerOnce(
+          { ...row, ...action, before: action.before, held: action.held },
+          { page, request, mode: 'reset', client },
+        );
       });
     }
     if (row.held?.change === 1) {
