@@ -327,6 +327,23 @@ async function fileTerrain(request: APIRequestContext, matricule: string) {
   expect(answer.status()).toBe(201);
 }
 
+/** Files the member's house subscription straight on the stand-in (15 % of the Villa basse F3). */
+async function fileMaison(request: APIRequestContext, matricule: string) {
+  await resetSubscriptions(request, matricule);
+  const answer = await request.post(`${SERVER_API}/souscriptionmaisons`, {
+    headers: await bearerOf(request, matricule),
+    data: { montant_apport: '2775000', apport_initial: 1, prix_maison_id: 1, mode_paiement_id: 1 },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+/** The house tab of the subscriptions, with the member's house subscription. */
+async function houseCard(page: Page, request: APIRequestContext, matricule: string) {
+  await rootTab(page, request, matricule, 'Souscription');
+  await page.getByRole('tab', { name: 'MAISON', exact: true }).click();
+  await expect(subscriptionCard(page)).toBeVisible();
+}
+
 /** Files the member's school loan request straight on the stand-in (after withdrawing the open one). */
 async function filePret(request: APIRequestContext, matricule: string) {
   await withdrawOpen(request, matricule, LOANS);
@@ -714,6 +731,37 @@ const SCREENS: readonly ScreenRow[] = [
     reconnectPassword: () => 'Zelvo@1011',
     checksWhenUnanswered: true,
     held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['PUT souscriptionmaisons/*'],
+        before: (request) => fileMaison(request, 'MAT-1011'),
+        async open({ page, request }) {
+          await houseCard(page, request, 'MAT-1011');
+          await subscriptionCard(page).getByRole('button', { name: 'Modifier' }).click();
+          await expect(contribution(page)).toHaveValue('2775000');
+          await choose(page, 'Mode de paiement', 'Virement bancaire');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE souscriptionmaisons/*'],
+        before: (request) => fileMaison(request, 'MAT-1011'),
+        open: ({ page, request }) => houseCard(page, request, 'MAT-1011'),
+        async submit(page) {
+          await subscriptionCard(page).getByRole('button', { name: 'Supprimer' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Souscription supprimé avec succès')).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: -1 },
+      },
+    ],
   },
   {
     name: 'land poll',
