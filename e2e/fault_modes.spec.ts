@@ -515,6 +515,32 @@ const SCREENS: readonly ScreenRow[] = [
     succeeded: (page) => expect(page.getByText('Demande supprimée avec succès')).toBeVisible(),
     reconnectPassword: () => 'Zelvo@1008',
     held: { count: heldOf('MAT-1008', BENEFIT_REQUESTS, false), change: -1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['POST update/demande'],
+        before: async () => {},
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1008', 'Prestations');
+          await page.getByRole('searchbox', { name: 'Rechercher' }).fill('En attente');
+          await page.locator('.prestation-card').first().click();
+          await page
+            .locator('.prestation-detail')
+            .getByRole('button', { name: 'Modifier la demande' })
+            .click();
+          const form = page.locator('.zelvo-pushed-screen');
+          await expect(form.getByLabel('Type de la prestation')).toHaveAttribute('aria-disabled', 'true');
+          await form.getByRole('textbox', { name: 'Contact mutualiste' }).fill('07 08 08 08 08');
+        },
+        submit: (page) =>
+          page.locator('.zelvo-pushed-screen').getByRole('button', { name: 'VALIDER MA DEMANDE' }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre demande de prestation a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: heldOf('MAT-1008', BENEFIT_REQUESTS, false), change: 0 },
+      },
+    ],
     // The deletion's answer is its status: its body is not read.
     statusIsEnough: true,
   },
