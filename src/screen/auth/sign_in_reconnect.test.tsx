@@ -5,7 +5,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { AppNavigator } from '../../my_app';
 import { ProviderScope } from '../../providers/change_notifier';
 import { FakeServer, freshProcess } from '../../testing/fake_server';
-import { loginResponseJson } from '../../testing/records/member_json';
+import { loginResponseJson, mutualisteJson, userJson } from '../../testing/records/member_json';
 import { pickDay, removeOverlays } from '../../testing/screen_support';
 import { openReconnectSignIn } from '../../utils/failure_reaction';
 import { screenStack, useNavigation } from '../../utils/navigation';
@@ -236,6 +236,27 @@ describe('the reconnect sign-in belongs to the member who was signed in', () => 
       expect(clearAll).toHaveBeenCalledTimes(1);
       expect(pictures).toHaveBeenCalled();
       // The screen below was not signed in again: it is gone with the rest.
+      await waitFor(() => expect(answers).toEqual([false]), SLOW);
+    },
+  );
+
+  it(
+    'an answer for another member does not go back to the screen below: the home opens alone',
+    { timeout: 20_000 },
+    async () => {
+      holdSession();
+      const other = loginResponseJson({
+        user_details: mutualisteJson({ matricule: 'M0099' }),
+        user: userJson({ matricule: 'M0099' }),
+      });
+      new FakeServer().on('POST login', { status: 200, body: other }).install();
+      const alone = vi.spyOn(UtilsFonction, 'NavigateAndRemoveRightByName').mockImplementation(() => {
+        act(() => screenStack.clear());
+      });
+      const modal = await openSignIn();
+      fireEvent.input(await nativeInput(modal, 'Mot de passe'), { target: { value: 'secret' } });
+      await userEvent.click(within(modal).getByRole('button', { name: 'SE CONNECTER' }));
+      await waitFor(() => expect(alone).toHaveBeenCalledWith(expect.anything(), '/root'), SLOW);
       await waitFor(() => expect(answers).toEqual([false]), SLOW);
     },
   );
