@@ -12,7 +12,7 @@
 // that changes (and ends the member's sessions) belongs to one row alone.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { faultTest } from './fault_client';
-import { FAULT_MODES, faultPorts, type FaultMode } from './fault_proxy';
+import { FAULT_MODES, faultPorts, type FaultMode, type ProxyFaultMode } from './fault_proxy';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore } from './support';
 import { pickBirthDate } from './signup_date_picker';
 import { expectNoA11yViolations } from './a11y';
@@ -85,6 +85,29 @@ interface ScreenRow {
   before?(request: APIRequestContext): Promise<void>;
   /** What the screen shows once the failure was told: the chosen file still there, no false "nothing". */
   afterFailure?(page: Page): Promise<void>;
+  /**
+   * For a filing, an amendment or a deletion: the member's records of its kind as the stand-in holds them,
+   * counted, and what one member action changes in that count. The "lost answer once" cell checks that the
+   * action, whose answer was lost once after the stand-in stored it, left exactly that change.
+   */
+  readonly held?: { count(request: APIRequestContext): Promise<number>; readonly change: 1 | 0 | -1 };
+  /**
+   * The row member's other actions on the same kind of record (an amendment, a deletion), each a "lost
+   * answer once" cell of the row: its own set-up, screen and press.
+   */
+  readonly actions?: readonly ActionCell[];
+}
+
+/** An amendment or a deletion of a record that its `before` puts there, through the screens. */
+interface ActionCell {
+  readonly name: string;
+  readonly routes: readonly string[];
+  before(request: APIRequestContext): Promise<void>;
+  open(cell: Cell): Promise<void>;
+  submit(page: Page): Promise<void>;
+  succeeded(page: Page): Promise<void>;
+  /** The records of the kind, counted; an amendment leaves the count as it was (change 0). */
+  readonly held: { count(request: APIRequestContext): Promise<number>; readonly change: 0 | -1 };
 }
 
 /** The page on top (the one entering, while a transition runs). */
@@ -266,6 +289,83 @@ async function withdrawOpen(request: APIRequestContext, matricule: string, kind:
   }
 }
 
+async function bearerOf(request: APIRequestContext, matricule: string) {
+  const token = (JSON.parse(await session(request, matricule)) as { authorisation: { token: string } })
+    .authorisation.token;
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** How many of the member's requests of one kind the stand-in holds (open ones only, with `openOnly`). */
+function heldOf(matricule: string, kind: OneOpenAtATime, openOnly: boolean) {
+  return async (request: APIRequestContext) => {
+    const answer = await request.get(`${SERVER_API}/${kind.list}`, {
+      headers: await bearerOf(request, matricule),
+    });
+    const items = (await answer.json()) as unknown;
+    if (!Array.isArray(items)) return 0;
+    return (items as Array<Record<string, unknown>>).filter((item) => !openOnly || kind.isOpen(item)).length;
+  };
+}
+
+/** 1 when the member holds a subscription of the kind ("souscriptionsterrains", "souscriptionmaisons"). */
+function subscriptionHeld(matricule: string, path: string) {
+  return async (request: APIRequestContext) => {
+    const answer = await request.get(`${SERVER_API}/${path}`, {
+      headers: await bearerOf(request, matricule),
+    });
+    return (await answer.text()) === '[]' ? 0 : 1;
+  };
+}
+
+/** Files the member's land subscription straight on the stand-in. */
+async function fileTerrain(request: APIRequestContext, matricule: string) {
+  await resetSubscriptions(request, matricule);
+  const answer = await request.post(`${SERVER_API}/souscriptionsterrains`, {
+    headers: await bearerOf(request, matricule),
+    data: { montant_apport: '500000', apport_initial: 1, parcelle_id: 4 },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+/** Files the member's house subscription straight on the stand-in (15 % of the Villa basse F3). */
+async function fileMaison(request: APIRequestContext, matricule: string) {
+  await resetSubscriptions(request, matricule);
+  const answer = await request.post(`${SERVER_API}/souscriptionmaisons`, {
+    headers: await bearerOf(request, matricule),
+    data: { montant_apport: '2775000', apport_initial: 1, prix_maison_id: 1, mode_paiement_id: 1 },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+/** The house tab of the subscriptions, with the member's house subscription. */
+async function houseCard(page: Page, request: APIRequestContext, matricule: string) {
+  await rootTab(page, request, matricule, 'Souscription');
+  await page.getByRole('tab', { name: 'MAISON', exact: true }).click();
+  await expect(subscriptionCard(page)).toBeVisible();
+}
+
+/** Files the member's school loan request straight on the stand-in (after withdrawing the open one). */
+async function filePret(request: APIRequestContext, matricule: string) {
+  await withdrawOpen(request, matricule, LOANS);
+  const answer = await request.post(`${SERVER_API}/demande-pret-scolaires`, {
+    headers: await bearerOf(request, matricule),
+    multipart: {
+      montant_pret_souhaite: '250000',
+      pret_en_cours: 'false',
+      releve_bancaire_1: { name: 'releve.pdf', mimeType: 'application/pdf', buffer: PDF },
+    },
+  });
+  expect(answer.ok()).toBeTruthy();
+}
+
+const subscriptionCard = (page: Page) => page.locator('.swiper-slide-active .souscription-card');
+const loanCard = (page: Page) => page.getByRole('article', { name: 'Demande de prêt scolaire' });
+
+async function pollsHeld(request: APIRequestContext, matricule: string): Promise<number> {
+  const answer = await request.get(`${SERVER_API}/__test/sondages?matricule=${matricule}`);
+  return ((await answer.json()) as { count: number }).count;
+}
+
 /** The account of one row's member, changed password after changed password. */
 const CHANGER = { matricule: 'MAT-1010', password: 'Zelvo@1010' };
 const OTHER_PASSWORD = (current: string) => (current === 'Zelvo@1010' ? 'Faute@1010x' : 'Zelvo@1010');
@@ -280,7 +380,7 @@ const SCREENS: readonly ScreenRow[] = [
       await page.getByLabel('Matricule', { exact: true }).fill('MAT-1014');
       await page.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1014');
     },
-    submit: (page) => page.getByRole('button', { name: 'SE CONNECTER' }).click(),
+    submit: (page) => page.getByRole('button', { name: 'SE CONNECTER', exact: true }).click(),
     kept: (page) => [
       [page.getByLabel('Matricule', { exact: true }), 'MAT-1014'],
       [page.getByLabel('Mot de passe', { exact: true }), 'Zelvo@1014'],
@@ -414,6 +514,33 @@ const SCREENS: readonly ScreenRow[] = [
     kept: (page) => [[page.getByRole('searchbox', { name: 'Rechercher' }), 'En attente']],
     succeeded: (page) => expect(page.getByText('Demande supprimée avec succès')).toBeVisible(),
     reconnectPassword: () => 'Zelvo@1008',
+    held: { count: heldOf('MAT-1008', BENEFIT_REQUESTS, false), change: -1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['POST update/demande'],
+        before: async () => {},
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1008', 'Prestations');
+          await page.getByRole('searchbox', { name: 'Rechercher' }).fill('En attente');
+          await page.locator('.prestation-card').first().click();
+          await page
+            .locator('.prestation-detail')
+            .getByRole('button', { name: 'Modifier la demande' })
+            .click();
+          const form = page.locator('.zelvo-pushed-screen');
+          await expect(form.getByLabel('Type de la prestation')).toHaveAttribute('aria-disabled', 'true');
+          await form.getByRole('textbox', { name: 'Contact mutualiste' }).fill('07 08 08 08 08');
+        },
+        submit: (page) =>
+          page.locator('.zelvo-pushed-screen').getByRole('button', { name: 'VALIDER MA DEMANDE' }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre demande de prestation a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: heldOf('MAT-1008', BENEFIT_REQUESTS, false), change: 0 },
+      },
+    ],
     // The deletion's answer is its status: its body is not read.
     statusIsEnough: true,
   },
@@ -448,6 +575,7 @@ const SCREENS: readonly ScreenRow[] = [
     reconnectPassword: () => POLLSTER.password,
     statusIsEnough: true,
     says: UPLOAD_SAYS,
+    held: { count: heldOf(POLLSTER.matricule, BENEFIT_REQUESTS, true), change: 1 },
   },
   listRow({
     name: 'school loan tab',
@@ -484,6 +612,41 @@ const SCREENS: readonly ScreenRow[] = [
     reconnectPassword: () => BORROWER.password,
     statusIsEnough: true,
     says: UPLOAD_SAYS,
+    held: { count: heldOf(BORROWER.matricule, LOANS, true), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['POST demande-pret-scolaires/*'],
+        before: (request) => filePret(request, BORROWER.matricule),
+        async open({ page, request }) {
+          await rootTab(page, request, BORROWER.matricule, 'Prêt scolaire');
+          await loanCard(page).getByRole('button', { name: 'Modifier la demande' }).click();
+          await expect(loanAmount(page)).toHaveValue('250000');
+          await loanAmount(page).fill('260000');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER' }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre demande de prêt a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: heldOf(BORROWER.matricule, LOANS, true), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE demande-pret-scolaires/*'],
+        before: (request) => filePret(request, BORROWER.matricule),
+        async open({ page, request }) {
+          await rootTab(page, request, BORROWER.matricule, 'Prêt scolaire');
+          await expect(loanCard(page)).toBeVisible();
+        },
+        async submit(page) {
+          await loanCard(page).getByRole('button', { name: 'Supprimer la demande' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Demande de prêt supprimée avec succès')).toBeVisible(),
+        held: { count: heldOf(BORROWER.matricule, LOANS, true), change: -1 },
+      },
+    ],
   },
   listRow({
     name: 'land subscription tab',
@@ -519,6 +682,41 @@ const SCREENS: readonly ScreenRow[] = [
       ).toBeVisible(),
     reconnectPassword: () => 'Zelvo@1012',
     checksWhenUnanswered: true,
+    held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['PUT souscriptionsterrains/*'],
+        before: (request) => fileTerrain(request, 'MAT-1012'),
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1012', 'Souscription');
+          await subscriptionCard(page).getByRole('button', { name: 'Modifier' }).click();
+          await expect(contribution(page)).toHaveValue('500000');
+          await contribution(page).fill('600000');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE souscriptionsterrains/*'],
+        before: (request) => fileTerrain(request, 'MAT-1012'),
+        async open({ page, request }) {
+          await rootTab(page, request, 'MAT-1012', 'Souscription');
+          await expect(subscriptionCard(page)).toBeVisible();
+        },
+        async submit(page) {
+          await subscriptionCard(page).getByRole('button', { name: 'Supprimer' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Souscription supprimé avec succès')).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1012', 'souscriptionsterrains'), change: -1 },
+      },
+    ],
   },
   {
     name: 'house price lookup',
@@ -558,6 +756,38 @@ const SCREENS: readonly ScreenRow[] = [
       ).toBeVisible(),
     reconnectPassword: () => 'Zelvo@1011',
     checksWhenUnanswered: true,
+    held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: 1 },
+    actions: [
+      {
+        name: 'amendment',
+        routes: ['PUT souscriptionmaisons/*'],
+        before: (request) => fileMaison(request, 'MAT-1011'),
+        async open({ page, request }) {
+          await houseCard(page, request, 'MAT-1011');
+          await subscriptionCard(page).getByRole('button', { name: 'Modifier' }).click();
+          await expect(contribution(page)).toHaveValue('2775000');
+          await choose(page, 'Mode de paiement', 'Virement bancaire');
+        },
+        submit: (page) => page.getByRole('button', { name: 'VALIDER', exact: true }).click(),
+        succeeded: (page) =>
+          expect(
+            page.getByText('Félicitation, votre souscription a été modifiée avec succès !'),
+          ).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: 0 },
+      },
+      {
+        name: 'deletion',
+        routes: ['DELETE souscriptionmaisons/*'],
+        before: (request) => fileMaison(request, 'MAT-1011'),
+        open: ({ page, request }) => houseCard(page, request, 'MAT-1011'),
+        async submit(page) {
+          await subscriptionCard(page).getByRole('button', { name: 'Supprimer' }).click();
+          await page.getByRole('alertdialog').getByRole('button', { name: 'VALIDER' }).click();
+        },
+        succeeded: (page) => expect(page.getByText('Souscription supprimé avec succès')).toBeVisible(),
+        held: { count: subscriptionHeld('MAT-1011', 'souscriptionmaisons'), change: -1 },
+      },
+    ],
   },
   {
     name: 'land poll',
@@ -582,6 +812,7 @@ const SCREENS: readonly ScreenRow[] = [
     reconnectPassword: () => POLLSTER.password,
     statusIsEnough: true,
     says: UPLOAD_SAYS,
+    held: { count: (request) => pollsHeld(request, POLLSTER.matricule), change: 1 },
   },
   {
     name: 'news list',
@@ -645,7 +876,7 @@ async function setFaults(
   request: APIRequestContext,
   client: string,
   routes: readonly string[],
-  mode: FaultMode,
+  mode: ProxyFaultMode,
 ) {
   for (const route of routes) {
     const answer = await request.post(`${PROXY}/__fault`, { data: { client, route, mode } });
@@ -754,14 +985,102 @@ for (const row of SCREENS) {
         expect(errors).toEqual([]);
       });
     }
+
+    if (row.held) {
+      test('lost answer once', async ({ page, request, client }) => {
+        await lostAnswerOnce(row, { page, request, mode: 'reset', client });
+      });
+    }
+    for (const action of row.actions ?? []) {
+      test(`lost answer once: ${action.name}`, async ({ page, request, client }) => {
+        await lostAnswerOnce(
+          { ...row, ...action, before: action.before, held: action.held },
+          { page, request, mode: 'reset', client },
+        );
+      });
+    }
+    if (row.held?.change === 1) {
+      test('double press under a slow answer', async ({ page, request, client }) => {
+        await doublePressSlow(row, { page, request, mode: 'reset', client });
+      });
+    }
   });
+}
+
+/**
+ * The "lost answer once" column: the stand-in stores the request, then its answer is lost on the way,
+ * once. The browser may send the request again by itself, the app may find the filing stored, or the member
+ * is told and presses again: each is the same member action under the same key, so the member sees the
+ * success and the stand-in holds one record more (or one fewer) — never two.
+ */
+async function lostAnswerOnce(row: ScreenRow, cell: Cell & { client: string }) {
+  const { page, request, client } = cell;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  currentCell = cell;
+  currentRoutes = row.routes;
+  await clearFaults(request, client);
+  await row.before?.(request);
+  const before = await row.held!.count(request);
+  await setFaults(request, client, row.routes, 'lostonce');
+
+  await row.open(cell);
+  await row.submit(page);
+  // The error dialog, not a deletion's question that is closing.
+  const dialog = page.getByRole('alertdialog').filter({ has: page.getByRole('button', { name: 'FERMER' }) });
+  const told = await Promise.race([
+    // A success not shown yet is not a verdict: the dialog may still come.
+    row.succeeded(page).then(
+      () => false,
+      () => new Promise<boolean>(() => {}),
+    ),
+    dialog.waitFor({ timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (told) {
+    await dialog.getByRole('button', { name: 'FERMER' }).click();
+    await expect(dialog).toHaveCount(0);
+    await row.submit(page);
+  }
+  await row.succeeded(page);
+  await expect.poll(() => row.held!.count(request)).toBe(before + row.held!.change);
+  await clearFaults(request, client);
+  expect(errors).toEqual([]);
+}
+
+/** Two presses in a row while the answer is slow: the form sends once, and the stand-in holds one record. */
+async function doublePressSlow(row: ScreenRow, cell: Cell & { client: string }) {
+  const { page, request, client } = cell;
+  currentCell = cell;
+  currentRoutes = row.routes;
+  await clearFaults(request, client);
+  await row.before?.(request);
+  const before = await row.held!.count(request);
+  await setFaults(request, client, row.routes, 'slow');
+  await row.open(cell);
+  const sends: string[] = [];
+  page.on('request', (sent) => {
+    if (
+      sent.method() === 'POST' &&
+      row.routes.some((route) => sent.url().endsWith(`/api/${route.split(' ')[1]}`))
+    )
+      sends.push(sent.url());
+  });
+  await row.submit(page);
+  await row.submit(page);
+  await row.succeeded(page);
+  expect(sends).toHaveLength(1);
+  expect(await row.held!.count(request)).toBe(before + 1);
+  await clearFaults(request, client);
 }
 
 async function signInAgain(page: Page, matricule: string, password: string) {
   const signIn = page.locator('.zelvo-pushed-screen');
-  await expect(signIn.getByLabel('Matricule', { exact: true })).toBeVisible();
-  await signIn.getByLabel('Matricule', { exact: true }).fill(matricule);
+  // The reconnect sign-in is the member's own: the matricule is there, and fixed.
+  await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue(matricule);
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
   await expect(signIn).toHaveCount(0);
 }

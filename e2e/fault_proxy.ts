@@ -1,6 +1,7 @@
 // A small proxy in front of the stand-in server that injects the faults a member meets on a phone: an
 // answer that stalls, a dropped connection, a gateway's 503, an answer cut short, an HTML error page,
-// an access token that has expired. Faults are switched per route and per browser (its User-Agent
+// an access token that has expired, an answer lost once after the server stored the request. Faults are
+// switched per route and per browser (its User-Agent
 // carries a client tag), so that journeys running side by side never see each other's faults.
 //
 //   POST   /__fault { client, route: "POST login", mode }   switch a fault on ("GET getmaison/*": every
@@ -13,9 +14,12 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 
 /**
  * Faults that only some journeys switch on. "unanswered": the server does its work, and no answer at all
- * (not even its status) comes back before the client gives up.
+ * (not even its status) comes back before the client gives up. "lostonce": the server does its work, then
+ * the connection drops before any of its answer is passed on, once; the route works again after it (a
+ * retry, the browser's own or the member's, goes through). "slow": the whole answer comes, 1.5 seconds
+ * late.
  */
-export const OTHER_FAULT_MODES = ['unanswered'] as const;
+export const OTHER_FAULT_MODES = ['unanswered', 'lostonce', 'slow'] as const;
 export type ProxyFaultMode = FaultMode | (typeof OTHER_FAULT_MODES)[number];
 const MODES: readonly string[] = [...FAULT_MODES, ...OTHER_FAULT_MODES];
 
@@ -34,6 +38,9 @@ export function faultPorts(env: NodeJS.ProcessEnv = process.env) {
 
 export const CLIENT_TAG = 'zelvo-fault-client/';
 
+/** How late a "slow" answer comes. */
+const SLOW_ANSWER_MS = 1500;
+
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
@@ -44,14 +51,21 @@ function routeOf(request: IncomingMessage): string {
   return `${request.method ?? 'GET'} ${path}`;
 }
 
-/** The fault of a route: its own rule, or a rule ending in "*" that its start matches ("GET getmaison/*"). */
+/**
+ * The fault of a route: its own rule, or a rule ending in "*" that its start matches ("GET getmaison/*").
+ * A fault that strikes once is used up as it is found.
+ */
 function faultOf(rules: Map<string, ProxyFaultMode> | undefined, route: string): ProxyFaultMode | undefined {
   if (!rules) return undefined;
+  let found: [string, ProxyFaultMode] | undefined;
   const exact = rules.get(route);
-  if (exact) return exact;
-  for (const [rule, mode] of rules)
-    if (rule.endsWith('*') && route.startsWith(rule.slice(0, -1))) return mode;
-  return undefined;
+  if (exact) found = [route, exact];
+  else {
+    for (const [rule, mode] of rules)
+      if (rule.endsWith('*') && route.startsWith(rule.slice(0, -1))) found ??= [rule, mode];
+  }
+  if (found?.[1] === 'lostonce') rules.delete(found[0]);
+  return found?.[1];
 }
 
 function clientOf(request: IncomingMessage): string | null {
@@ -146,6 +160,24 @@ export function startFaultProxy(target: string, port: number) {
       case 'reset':
         request.socket.destroy();
         return;
+      case 'slow':
+        setTimeout(() => pass(request, response, false), SLOW_ANSWER_MS);
+        return;
+      case 'lostonce': {
+        // The server does its work and answers; the answer is read whole here, then the connection drops.
+        const upstream = new URL(request.url ?? '/', target);
+        const outgoing = forward(
+          upstream,
+          { method: request.method, headers: { ...request.headers, host: upstream.host } },
+          (answer) => {
+            answer.resume();
+            answer.on('end', () => request.socket.destroy());
+          },
+        );
+        outgoing.on('error', () => response.destroy());
+        request.pipe(outgoing);
+        return;
+      }
       case 'unanswered': {
         // The server does its work; its answer is read here and never passed on.
         // The client's own time-out ends the exchange.

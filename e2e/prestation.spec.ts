@@ -212,9 +212,9 @@ test.describe('the benefit requests tab', () => {
     await openTab(page, 'MAT-1001');
     await expect(page.getByText('Votre session a expiré. Veuillez vous reconnecter svp')).toBeVisible();
     const signIn = page.locator('.zelvo-pushed-screen');
-    await signIn.getByLabel('Matricule', { exact: true }).fill('MAT-1001');
+    await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue('MAT-1001');
     await signIn.getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
-    await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
     await expect(signIn).toHaveCount(0);
     await expect(cards(page)).toHaveCount(4);
     await expect(page.locator('.root-title-bar__header')).toHaveText('Demandes de prestations');

@@ -190,10 +190,10 @@ test('a refused token opens the sign-in; once signed in, the rejected loan shows
   });
   await openTab(page, 'MAT-1010');
   const signIn = page.locator('.zelvo-pushed-screen');
-  await expect(signIn.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
-  await signIn.getByLabel('Matricule', { exact: true }).fill('MAT-1010');
+  await expect(signIn.getByRole('button', { name: 'SE CONNECTER', exact: true })).toBeVisible();
+  await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue('MAT-1010');
   await signIn.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1010');
-  await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
   await expect(signIn).toHaveCount(0);
 
   await expect(card(page)).toContainText('Etat de la demande : Rejetée');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { AFTER_SPLASH, API, SESSION_ENTRY, seedStore, sessionFor, storageDump } from './support';
 import { pickBirthDate } from './signup_date_picker';
 import { expectNoA11yViolations } from './a11y';
 
@@ -50,9 +50,9 @@ async function acceptResets(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   const signInScreen = pushedWith(page, 'CONNEXION');
-  await signInScreen.getByLabel('Matricule').fill(MEMBER.matricule);
+  await expect(signInScreen.getByLabel('Matricule')).toHaveValue(MEMBER.matricule);
   await signInScreen.getByLabel('Mot de passe', { exact: true }).fill(MEMBER.password);
-  await signInScreen.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await signInScreen.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
 }
 
 test('a reset opened from the reconnect sign-in comes back to it, which then reloads the list', async ({
@@ -110,4 +110,68 @@ test('"Créer un compte" from the reconnect sign-in opens on top of it, and back
   await expect(pushed(page)).toHaveCount(1);
   await signIn(page);
   await expect.poll(() => loads.slice(before)).toEqual(['200']);
+});
+
+test('the reconnect sign-in over a form is its member’s; another member first signs that one out and inherits nothing', async ({
+  page,
+  request,
+}) => {
+  const OTHER = { matricule: 'MAT-1014', password: 'Zelvo@1014' };
+  const filed: string[] = [];
+  // The session has ended on the server: the filing is refused as an expired token.
+  await page.route(`${API}/add/demande`, (route) => {
+    filed.push(route.request().headers()['authorization'] ?? '');
+    return route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"expiré"}' });
+  });
+  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(await sessionFor(request, MEMBER.matricule)) });
+  await page.goto('/prestationadd');
+  await page.getByLabel('Type de la prestation').selectOption({ label: 'Naissance d’un enfant' });
+  await page.getByRole('textbox', { name: 'Contact mutualiste' }).fill('07 01 02 03 04');
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('button', { name: /^Extrait d’acte de naissance : (?!prendre une photo|voir le fichier)/ })
+    .click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'naissance.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n'),
+  });
+  await page.getByRole('button', { name: 'VALIDER MA DEMANDE' }).click();
+
+  const signIn = pushedWith(page, 'CONNEXION');
+  await expect(signIn).toBeVisible();
+  const matricule = signIn.getByLabel('Matricule', { exact: true });
+  // The member's own matricule, shown and fixed: nobody else signs in over this form.
+  await expect(matricule).toHaveValue(MEMBER.matricule);
+  await expect(matricule).not.toBeEditable();
+  await page.waitForTimeout(400);
+  await shot(page, '3-fixed-matricule');
+  await expectNoA11yViolations(page, 'reconnect sign-in with its fixed matricule');
+
+  // Another member: the first one is signed out completely, then the sign-in opens alone and empty.
+  await signIn.getByRole('button', { name: 'Se connecter avec un autre compte' }).click();
+  const exit = page.getByRole('alertdialog');
+  await expect(exit).toContainText('Voulez-vous vraiment vous déconnecter ?');
+  await exit.getByRole('button', { name: 'Oui' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(pushed(page)).toHaveCount(0);
+  const fresh = page.getByLabel('Matricule', { exact: true });
+  await expect(fresh).toHaveValue('');
+  await expect(fresh).toBeEditable();
+  // Nothing of the first member stays on the device: no session, no draft.
+  const left = await storageDump(page);
+  expect(left.store).toEqual([]);
+  expect(left.local.filter((key) => key.includes(MEMBER.matricule))).toEqual([]);
+
+  await fresh.fill(OTHER.matricule);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(OTHER.password);
+  await page.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
+  await expect(page).toHaveURL(/\/root$/);
+  // The form is not inherited: opened again, it is empty, with no draft to restore.
+  await page.goto('/prestationadd');
+  await expect(page.getByRole('textbox', { name: 'Contact mutualiste' })).not.toHaveValue('07 01 02 03 04');
+  await expect(page.getByText(/^Brouillon du/)).toHaveCount(0);
+  expect(filed).toHaveLength(1);
 });

@@ -226,9 +226,9 @@ test.describe('subscriptions, read only', () => {
     await expect(page.getByText('Votre session a expiré. Veuillez vous reconnecter svp')).toBeVisible();
     await page.waitForTimeout(400);
     await shot(page, 'reconnect');
-    await matricule.fill('MAT-1001');
+    await expect(matricule).toHaveValue('MAT-1001');
     await page.getByLabel('Mot de passe', { exact: true }).fill('Kouassi@2024');
-    await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await page.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
     await expect(card(page).getByRole('heading', { name: 'Souscription parcelle de 400 m2' })).toBeVisible();
     await expect(matricule).toHaveCount(0);
     expect(fetches).toBe(2);
@@ -331,15 +331,15 @@ test.describe.serial('subscriptions of MAT-1011', () => {
 
     await validate(page);
     const signIn = page.locator('ion-modal.zelvo-pushed-screen').filter({ hasText: 'CONNEXION' });
-    await expect(signIn.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+    await expect(signIn.getByRole('button', { name: 'SE CONNECTER', exact: true })).toBeVisible();
     // The refusal's own text ("Jeton d’authentification expiré.") is not what the member reads.
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(put).toEqual([401]);
     await page.waitForTimeout(400);
     await shot(page, 'terrain-amend-reconnect');
-    await signIn.getByLabel('Matricule', { exact: true }).fill('MAT-1011');
+    await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue('MAT-1011');
     await signIn.getByLabel('Mot de passe', { exact: true }).fill('Zelvo@1011');
-    await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
     await expect(signIn).toHaveCount(0);
 
     // Back on the form with every value; the member presses again.

@@ -112,7 +112,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     // "Reset-Token": the password reset's journey token (reset_routes.ts).
-    allowedHeaders: ['Authorization', 'Content-Type', 'Reset-Token'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Reset-Token', 'Idempotency-Key'],
   });
   app.register(multipart, {
     limits: { fileSize: photoMaxBytes, files: 4, fields: 20, fieldSize: 4096, parts: 24, headerPairs: 200 },
@@ -134,6 +134,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     options.onOtp ?? ((matricule, code) => console.info(`code for ${matricule}: ${code}`)),
   );
 
+  ctx.idempotency.install(app, ctx);
+
   app.get('/health', async () => ({ status: 'ok' }));
   app.register(
     async (api) => {
@@ -142,7 +144,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       accountRoutes(api, ctx);
       referenceRoutes(api);
       souscriptionRoutes(api, ctx, { testMode: options.testMode });
-      sondageRoutes(api, ctx);
+      sondageRoutes(api, ctx, { testMode: options.testMode });
       if (options.testMode) testRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MemberDocuments } from './documents';
 import { ApiError } from './errors';
+import { IdempotencyKeys } from './idempotency';
 import type { PasswordResets } from './otp';
 import { DEFAULT_RATE_LIMITS, RateLimits, type RateLimitSettings } from './rate_limits';
 import type { Account, Store } from './store';
@@ -21,6 +22,8 @@ export class Context {
   readonly limits: RateLimits;
   /** The members' stored documents, across the routes that store them. */
   readonly documents: MemberDocuments;
+  /** The Idempotency-Key of each member's write requests, with their outcomes. */
+  readonly idempotency: IdempotencyKeys;
 
   constructor(
     readonly store: Store,
@@ -32,6 +35,7 @@ export class Context {
   ) {
     this.limits = new RateLimits(settings.rateLimits ?? DEFAULT_RATE_LIMITS, nowMs);
     this.documents = new MemberDocuments(settings.memberDocumentsMaxBytes);
+    this.idempotency = new IdempotencyKeys(nowMs);
   }
 
   /** The account goes, and everything stored with it: its photo, its requests and their documents. */

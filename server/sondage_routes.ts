@@ -78,7 +78,11 @@ function readAnswer(form: MultipartForm): PollAnswer {
  * value), "/sondage/add" files an answer, "/sondage/update" amends one of the member's own answers. Both
  * take a multipart form of text parts and answer the stored answer.
  */
-export function sondageRoutes(app: FastifyInstance, ctx: Context): void {
+export function sondageRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  options: { testMode?: boolean } = {},
+): void {
   // Keyed by the member record itself: a test reset brings new records, and with them no answers.
   const answers = new WeakMap<MemberRecord, SondageRecord[]>();
   // Never reset: an id handed out before a reset must not name an answer filed after it.
@@ -137,5 +141,13 @@ export function sondageRoutes(app: FastifyInstance, ctx: Context): void {
       updated_at: timestamp(ctx.nowMs()),
     });
     return sondageJson(stored, member);
+  });
+
+  if (!options.testMode) return;
+  // The journeys count the answers a member's action left.
+  app.get<{ Querystring: { matricule?: string } }>('/__test/sondages', async (request) => {
+    const member = ctx.store.member(request.query.matricule ?? '');
+    if (!member) throw new ApiError(404, 'Matricule inconnu.');
+    return { count: answersOf(member).length };
   });
 }

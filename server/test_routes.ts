@@ -10,6 +10,7 @@ export function testRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/reset', async () => {
     ctx.store.reset();
     ctx.resets.clear();
+    ctx.idempotency.clear();
     return { status: 'ok' };
   });
 

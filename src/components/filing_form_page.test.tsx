@@ -6,6 +6,7 @@ import { busy, failure, success, type Loading } from '../modeles/loading';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { freshProcess, MemoryStore } from '../testing/fake_server';
 import { loginResponseJson } from '../testing/records/member_json';
+import { currentAction } from '../utils/member_action';
 import { ObservableValue } from '../utils/observable_value';
 import { RequestException, TO_RECONNECT } from '../utils/request_extension';
 import type { DraftState } from '../utils/use_draft';
@@ -15,7 +16,14 @@ import { FilingFormBody, FilingFormButton, FilingFormPage, useFilingForm } from 
 const FILED = 'Félicitation, c’est enregistré !';
 
 function fakeDraft() {
-  return { restoredAt: null, clear: vi.fn<() => void>(), discard: vi.fn<() => void>() };
+  let key = 1;
+  return {
+    restoredAt: null,
+    clear: vi.fn<() => void>(),
+    discard: vi.fn<() => void>(() => (key += 1)),
+    actionKey: () => `clé-${key}`,
+    keep: vi.fn<() => void>(),
+  };
 }
 
 /** A form of one text and a button whose press publishes busy, as a bloc does. */
@@ -23,10 +31,12 @@ function Form({
   loading,
   draft,
   sends,
+  keys,
 }: {
   loading: ObservableValue<Loading>;
   draft: DraftState;
   sends: string[];
+  keys: Array<string | undefined>;
 }) {
   const [text, setText] = useState('');
   const form = useFilingForm(loading, { outcomes: { 'demand ok': FILED }, draft });
@@ -38,6 +48,7 @@ function Form({
         text="VALIDER"
         onPressed={() => {
           sends.push(text);
+          keys.push(currentAction()?.key);
           loading.next(busy());
         }}
       />
@@ -49,8 +60,9 @@ function renderForm() {
   const loading = new ObservableValue<Loading>();
   const draft = fakeDraft();
   const sends: string[] = [];
-  render(<Form loading={loading} draft={draft} sends={sends} />);
-  return { loading, draft, sends };
+  const keys: Array<string | undefined> = [];
+  render(<Form loading={loading} draft={draft} sends={sends} keys={keys} />);
+  return { loading, draft, sends, keys };
 }
 
 beforeEach(() => {
@@ -77,6 +89,19 @@ describe('useFilingForm', () => {
     expect(UtilsFonction.showErrorDialog).toHaveBeenCalledWith('Exception: Refusée');
     await userEvent.click(button);
     expect(sends).toEqual(['a', 'ab']);
+  });
+
+  it('sends each press as the draft’s member action: the same key after a failure, a new one after the success', async () => {
+    await freshProcess();
+    const { loading, draft, keys } = renderForm();
+    const button = screen.getByRole('button', { name: 'VALIDER' });
+    await userEvent.click(button);
+    expect(draft.keep).toHaveBeenCalledTimes(1);
+    act(() => loading.next(failure(new RequestException('Refusée'))));
+    await userEvent.click(button);
+    act(() => loading.next(success({ message: 'demand ok' })));
+    await userEvent.click(button);
+    expect(keys).toEqual(['clé-1', 'clé-1', 'clé-2']);
   });
 
   it.each<[string, Loading, boolean]>([

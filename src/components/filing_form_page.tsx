@@ -16,6 +16,7 @@ import type { LoginResponse } from '../modeles/login_response';
 import { SuccessArguments } from '../screen/auth/success_arguments';
 import { appServices } from '../services/app_service';
 import { reactToFailure } from '../utils/failure_reaction';
+import { currentAction, runAsAction } from '../utils/member_action';
 import { useNavigation, usePushedScreen } from '../utils/navigation';
 import type { ObservableValue } from '../utils/observable_value';
 import type { DraftState } from '../utils/use_draft';
@@ -37,7 +38,10 @@ export interface FilingForm {
   /** The form's request runs, or a press is waiting to send it: the button shows its spinner. */
   readonly busy: boolean;
   readonly draft: DraftState;
-  /** Runs the press's checks and send, unless the form's request already runs (a double tap sends once). */
+  /**
+   * Runs the press's checks and send, unless the form's request already runs (a double tap sends once). The
+   * send is one member action: its request carries the action's key, the same until the action succeeded.
+   */
   readonly press: (action: () => void) => void;
   /** Sends a moment after the press; until the bloc takes over, the form counts as busy. */
   readonly sendAfter: (delayMs: number, send: () => void) => void;
@@ -87,18 +91,21 @@ export function useFilingForm(
 
   const press = useCallback(
     (action: () => void) => {
-      if (!isBusy()) action();
+      if (isBusy()) return;
+      draft.keep();
+      runAsAction({ key: draft.actionKey() }, action);
     },
-    [isBusy],
+    [isBusy, draft],
   );
 
   const sendAfter = useCallback((delayMs: number, send: () => void) => {
     if (timer.current !== null) return;
+    const action = currentAction();
     setWaiting(true);
     timer.current = setTimeout(() => {
       timer.current = null;
       setWaiting(false);
-      send();
+      runAsAction(action, send);
     }, delayMs);
   }, []);
 

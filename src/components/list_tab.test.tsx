@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { busy, failure, success, type Loading } from '../modeles/loading';
 import { freshProcess } from '../testing/fake_server';
 import { showConfirmationDialog } from '../utils/dialogs';
+import { currentAction, type MemberAction } from '../utils/member_action';
 import { ObservableValue } from '../utils/observable_value';
 import { RequestException } from '../utils/request_extension';
 import { UtilsFonction } from '../utils/utils_fonction';
@@ -26,7 +27,12 @@ class FakeBloc {
   readonly items = new ObservableValue<readonly string[] | null>();
   readonly deleteLoading = new ObservableValue<Loading>();
   readonly load = vi.fn(() => this.loading.next(busy()));
-  readonly remove = vi.fn((_id: number) => this.deleteLoading.next(busy()));
+  /** The member action each deletion ran as. */
+  readonly actions: Array<MemberAction | null> = [];
+  readonly remove = vi.fn((_id: number) => {
+    this.actions.push(currentAction());
+    this.deleteLoading.next(busy());
+  });
 
   loaded(items: readonly string[] | null): void {
     this.items.next(items);
@@ -185,6 +191,23 @@ describe('a list tab: the deletion, on its own progress', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Supprimer b' }));
     expect(confirmation).toHaveBeenCalledWith(expect.objectContaining({ message: 'Supprimer ?' }));
     await waitFor(() => expect(bloc.remove.mock.calls).toEqual(calls));
+  });
+
+  it('runs as a deletion action whose key stays the same for the same record when pressed again', async () => {
+    const bloc = new FakeBloc();
+    confirmation.mockResolvedValue(true);
+    render(<Tab bloc={bloc} />);
+    act(() => bloc.loaded(['a', 'b']));
+    await userEvent.click(screen.getByRole('button', { name: 'Supprimer b' }));
+    await waitFor(() => expect(bloc.actions).toHaveLength(1));
+    act(() => bloc.deleteLoading.next(failure(new RequestException('Network request failed'))));
+    await userEvent.click(screen.getByRole('button', { name: 'Supprimer b' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Supprimer a' }));
+    await waitFor(() => expect(bloc.actions).toHaveLength(3));
+    const [first, again, other] = bloc.actions;
+    expect(first).toMatchObject({ deletion: true });
+    expect(again?.key).toBe(first?.key);
+    expect(other?.key).not.toBe(first?.key);
   });
 
   it('its failure is told as such even when a load ran meanwhile, and the list stays', async () => {

@@ -4,6 +4,7 @@ import type { Loading } from '../modeles/loading';
 import { changeTracker, type ChangeSection, type Seen } from '../providers/change_tracker';
 import { showConfirmationDialog, type ConfirmationOptions } from '../utils/dialogs';
 import { LoadFailed, reactToFailure } from '../utils/failure_reaction';
+import { newActionKey, runAsAction } from '../utils/member_action';
 import { completeJson, type LastKnownName } from '../utils/last_known_list';
 import { useNavigation } from '../utils/navigation';
 import { ObservableValue } from '../utils/observable_value';
@@ -78,9 +79,16 @@ export function useListTab<T>(
     latest.current = options;
   });
   const [load] = useState(() => () => latest.current.load());
-  const [confirmDeletion] = useState(() => async (id: number) => {
-    const deletion = latest.current.deletion;
-    if (deletion !== undefined && (await showConfirmationDialog(deletion.confirm))) deletion.remove(id);
+  const [confirmDeletion] = useState(() => {
+    // One deletion of a record is one member action, pressed again after a failure as well.
+    const keys = new Map<number, string>();
+    return async (id: number) => {
+      const deletion = latest.current.deletion;
+      if (deletion === undefined || !(await showConfirmationDialog(deletion.confirm))) return;
+      const key = keys.get(id) ?? newActionKey();
+      keys.set(id, key);
+      runAsAction({ key, deletion: true }, () => deletion.remove(id));
+    };
   });
   const { list, watch, deletion } = options;
   const loading = useObservableValue(bloc.loading);

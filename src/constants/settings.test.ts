@@ -34,6 +34,20 @@ describe('API base URL setting', () => {
     expect(() => readSettings({ VITE_QUICK_UNLOCK_AFTER_MS: 'cinq' })).toThrow(SettingsError);
   });
 
+  it.each([
+    [{}, true],
+    [{ VITE_IDEMPOTENCY_KEYS: 'false' }, false],
+    [{ VITE_IDEMPOTENCY_KEYS: ' OFF ' }, false],
+    [{ VITE_IDEMPOTENCY_KEYS: 'true' }, true],
+    [{ VITE_IDEMPOTENCY_KEYS: '' }, true],
+  ])('sends idempotency keys unless turned off: %o', (env, expected) => {
+    expect(readSettings(env).idempotencyKeys).toBe(expected);
+  });
+
+  it('stops the build on a key setting that is neither on nor off', () => {
+    expect(() => readSettings({ VITE_IDEMPOTENCY_KEYS: 'peut-être' })).toThrow(/VITE_IDEMPOTENCY_KEYS/);
+  });
+
   it('shows the numbers with the country code in brackets and the digits in pairs, and dials them whole', () => {
     const settings = readSettings({});
     expect([settings.phoneDisplay, settings.faxDisplay]).toEqual([

@@ -19,6 +19,11 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Back from the background after longer than this, the app asks for the quick unlock again, in milliseconds. */
   quickUnlockAfterMs: number;
+  /**
+   * Filings, amendments and deletions carry an "Idempotency-Key" header. The server's CORS answer must
+   * allow that header, or a browser or WebView refuses every such request: off for a server that does not.
+   */
+  idempotencyKeys: boolean;
 }
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
@@ -33,6 +38,7 @@ export const DEFAULT_SETTINGS: Settings = {
   canteenMenuUrl: 'https://www.zelvo.ci/menu-cantine',
   requestTimeoutMs: 30_000,
   quickUnlockAfterMs: 5 * 60_000,
+  idempotencyKeys: true,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -72,6 +78,18 @@ function text(env: SettingsEnv, key: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const YES = new Set(['true', '1', 'on', 'yes', 'oui']);
+const NO = new Set(['false', '0', 'off', 'no', 'non']);
+
+function flag(env: SettingsEnv, key: string, fallback: boolean): boolean {
+  const value = env[key];
+  if (typeof value === 'boolean') return value;
+  const typed = text(env, key, String(fallback)).toLowerCase();
+  if (YES.has(typed)) return true;
+  if (NO.has(typed)) return false;
+  throw new SettingsError(`${key} must be "true" or "false", got "${String(value)}"`);
+}
+
 export function readSettings(env: SettingsEnv): Settings {
   const timeout = Number(text(env, 'VITE_REQUEST_TIMEOUT_MS', String(DEFAULT_SETTINGS.requestTimeoutMs)));
   if (!Number.isInteger(timeout) || timeout <= 0) {
@@ -93,5 +111,6 @@ export function readSettings(env: SettingsEnv): Settings {
     canteenMenuUrl: text(env, 'VITE_CANTEEN_MENU_URL', DEFAULT_SETTINGS.canteenMenuUrl),
     requestTimeoutMs: timeout,
     quickUnlockAfterMs: quickUnlockAfter,
+    idempotencyKeys: flag(env, 'VITE_IDEMPOTENCY_KEYS', DEFAULT_SETTINGS.idempotencyKeys),
   };
 }

@@ -1,3 +1,4 @@
+import { currentAction, runAsAction } from '../utils/member_action';
 import { ObservableValue } from '../utils/observable_value';
 import { RequestException } from '../utils/request_extension';
 import { busy, failure, type Loading } from './loading';
@@ -58,10 +59,14 @@ export abstract class BaseBloc {
    * the answer (a fixed value, or one built from the answer after its side effects), or the failure.
    */
   protected operate<T>(
-    request: () => Promise<T>,
+    send: () => Promise<T>,
     outcome: Loading | ((answer: T) => Loading),
     options: OperationOptions<T> = {},
   ): void {
+    // The member action that started the operation: its request carries the action's key, even when it
+    // leaves after the check's first read.
+    const action = currentAction();
+    const request = () => runAsAction(action, send);
     const channel = options.channel ?? this.loadingSubject;
     const succeed = (answer: T) => {
       channel.next(typeof outcome === 'function' ? outcome(answer) : outcome);

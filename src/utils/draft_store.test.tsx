@@ -116,7 +116,16 @@ const fromDraft = (draft: DraftContent, fields: Fields): Fields => ({
   montant: typeof draft.values.montant === 'string' ? draft.values.montant : fields.montant,
 });
 
-function Form({ recordId = null, onSuccess }: { recordId?: number | null; onSuccess?: boolean }) {
+function Form({
+  recordId = null,
+  onSuccess,
+  keys,
+}: {
+  recordId?: number | null;
+  onSuccess?: boolean;
+  /** Gets the action key each time "Envoyer" is pressed. */
+  keys?: string[];
+}) {
   const [fields, setFields] = useState<Fields>({ texte: '', montant: '' });
   const [prefilled, setPrefilled] = useState(recordId === null);
   const draft = useDraft({
@@ -152,6 +161,11 @@ function Form({ recordId = null, onSuccess }: { recordId?: number | null; onSucc
       {onSuccess && (
         <button type="button" onClick={draft.discard}>
           Succès
+        </button>
+      )}
+      {keys && (
+        <button type="button" onClick={() => keys.push(draft.actionKey())}>
+          Envoyer
         </button>
       )}
     </div>
@@ -233,5 +247,27 @@ describe('useDraft', () => {
     await waitFor(async () => expect(await savedDraft()).not.toBeNull());
     await userEvent.clear(input);
     await waitFor(async () => expect(await savedDraft()).toBeNull());
+  });
+
+  it('keeps the action key with the draft: reopened, the form sends the same key; a success or "Effacer" draws a new one', async () => {
+    const keys: string[] = [];
+    const first = render(<Form keys={keys} onSuccess />);
+    await userEvent.type(screen.getByLabelText('Texte'), 'envoi');
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(async () => expect((await savedDraft())?.actionKey).toBe(keys[0]));
+    first.unmount();
+
+    // A reload after a send whose answer was lost: the send made again is the same action.
+    const second = render(<Form keys={keys} onSuccess />);
+    await screen.findByDisplayValue('envoi');
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Effacer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Succès' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    second.unmount();
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

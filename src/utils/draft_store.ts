@@ -21,6 +21,8 @@ export interface DraftContent {
 export interface Draft extends DraftContent {
   /** When it was saved, in milliseconds since the epoch. */
   readonly savedAt: number;
+  /** The key of the member action that the form's send belongs to (see member_action.ts). */
+  readonly actionKey?: string;
 }
 
 /** A file as stored: its bytes as a blob, with what a File carries beside them. */
@@ -33,6 +35,7 @@ interface StoredFile {
 
 interface StoredDraft {
   readonly savedAt: number;
+  readonly actionKey?: string;
   readonly values: Record<string, unknown>;
   readonly files: Record<string, StoredFile>;
 }
@@ -49,11 +52,14 @@ function withoutSecrets(values: Readonly<Record<string, unknown>>): Record<strin
   return Object.fromEntries(Object.entries(values).filter(([name]) => !SECRET_NAME.test(name)));
 }
 
-/** Saves the form's draft for the member, replacing the one before. */
+/**
+ * Saves the form's draft for the member, replacing the one before; with the key of the action its send
+ * belongs to, so that a send made again after a reload is the same action.
+ */
 export async function saveDraft(
   member: string,
   key: DraftKey,
-  content: DraftContent,
+  content: DraftContent & { readonly actionKey?: string },
   now = Date.now(),
 ): Promise<void> {
   const files: Record<string, StoredFile> = {};
@@ -61,7 +67,12 @@ export async function saveDraft(
     if (SECRET_NAME.test(name)) continue;
     files[name] = { name: file.name, type: file.type, lastModified: file.lastModified, blob: file };
   }
-  const stored: StoredDraft = { savedAt: now, values: withoutSecrets(content.values), files };
+  const stored: StoredDraft = {
+    savedAt: now,
+    ...(content.actionKey === undefined ? {} : { actionKey: content.actionKey }),
+    values: withoutSecrets(content.values),
+    files,
+  };
   await writeEntry(member, entryKey('draft', member, draftName(key)), stored);
 }
 
@@ -91,7 +102,8 @@ export async function loadDraft(member: string, key: DraftKey, now = Date.now())
     if (!(file?.blob instanceof Blob)) continue;
     files[name] = new File([file.blob], file.name, { type: file.type, lastModified: file.lastModified });
   }
-  return { savedAt: stored.savedAt, values: stored.values, files };
+  const actionKey = typeof stored.actionKey === 'string' ? { actionKey: stored.actionKey } : {};
+  return { savedAt: stored.savedAt, ...actionKey, values: stored.values, files };
 }
 
 export async function deleteDraft(member: string, key: DraftKey): Promise<void> {

@@ -24,6 +24,8 @@ import {
   UNREADABLE_ANSWER,
   UPLOAD_FAILED,
 } from './request_extension';
+import { config } from '../constants/config';
+import { runAsAction } from './member_action';
 import { DemandeResponse, GeneralResponse } from './request_decoding';
 import { setPrivateStoreForTests } from './private_store';
 
@@ -636,5 +638,63 @@ describe('faults of the network and of the server', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(21_000);
     expect(await pending).toBe(`Exception: ${UPLOAD_FAILED}`);
+  });
+});
+
+describe('the key of a member action', () => {
+  afterEach(() => {
+    config.idempotencyKeys = true;
+  });
+
+  const writes: Array<[string, () => Promise<unknown>]> = [
+    [
+      'post',
+      () => new RequestExtension(Souscription).post('souscriptionmaisons', '{}', { withBearer: true }),
+    ],
+    ['put', () => new RequestExtension(Souscription).put('souscriptionmaisons/3', '{}')],
+    ['delete', () => new RequestExtension(BOOLEAN).delete('souscriptionmaisons/3')],
+    ['postFormData', () => new RequestExtension(BOOLEAN).postFormData('/add/demande', new MultipartForm())],
+  ];
+
+  it.each(writes)(
+    'goes as "Idempotency-Key" on a %s started by the action, and on nothing else',
+    async (_name, run) => {
+      answer(200, { 'hydra:member': [] });
+      await runAsAction({ key: 'clé-7' }, run).catch(() => undefined);
+      await run().catch(() => undefined);
+      await runAsAction({ key: 'clé-7' }, () =>
+        new RequestExtension(PretScolaire).getWithBearer('demande-pret-scolaires'),
+      ).catch(() => undefined);
+      expect(sent.map((request) => request.headers['Idempotency-Key'])).toEqual([
+        'clé-7',
+        undefined,
+        undefined,
+      ]);
+    },
+  );
+
+  it('is not sent when the build turns keys off', async () => {
+    config.idempotencyKeys = false;
+    answer(204);
+    await runAsAction({ key: 'clé-8' }, () => new RequestExtension(BOOLEAN).delete('souscriptionmaisons/3'));
+    expect(sent[0]?.headers['Idempotency-Key']).toBeUndefined();
+  });
+
+  it('makes a 404 on the member deleting a record held a success, and only then', async () => {
+    answer(404, { message: 'Demande introuvable.' });
+    const deletion = { key: 'clé-9', deletion: true };
+    await expect(
+      runAsAction(deletion, () =>
+        new RequestExtension(DemandeResponse).delete('mutualist/delete/prestation/4'),
+      ),
+    ).resolves.toBe(true);
+    expect(await failureOf(new RequestExtension(BOOLEAN).delete('souscriptionmaisons/3'))).toBe(
+      'Exception: Demande introuvable.',
+    );
+    expect(
+      await failureOf(
+        runAsAction({ key: 'clé-10' }, () => new RequestExtension(BOOLEAN).delete('souscriptionmaisons/3')),
+      ),
+    ).toBe('Exception: Demande introuvable.');
   });
 });

@@ -3,6 +3,7 @@ import { DecodeError, type RecordType } from '../modeles/json_record';
 import { AppServices, appServices } from '../services/app_service';
 import { locator } from '../services/service_locator';
 import { Mutualiste } from '../modeles/mutualiste';
+import { currentAction } from './member_action';
 import { BOOLEAN, decodingFor, GeneralResponse, type TypeToken } from './request_decoding';
 
 /**
@@ -68,6 +69,15 @@ function saysItself(status: number): boolean {
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** The headers of a write request, with the key of the member action that starts it (when the build sends keys). */
+function withActionKey(headers: Record<string, string>): Record<string, string> {
+  const action = currentAction();
+  if (action === null || !config.idempotencyKeys) return headers;
+  return { ...headers, [IDEMPOTENCY_KEY_HEADER]: action.key };
+}
 
 /** The standard reason phrases, for answers that carry none (HTTP/2 has no status text). */
 const REASON_PHRASES: Record<number, string> = {
@@ -212,7 +222,7 @@ export class RequestExtension<T> {
     const init = (): RequestInit => {
       const headers: Record<string, string> = { ...options.headers, ...JSON_HEADERS };
       if (options.withBearer) headers.Authorization = bearer(path.includes('refresh'));
-      return { method: 'POST', headers, body };
+      return { method: 'POST', headers: withActionKey(headers), body };
     };
     return exchange(jsonUrl(path), init, async (response, answerText) => {
       if (response.status === 200 || response.status === 201) {
@@ -235,7 +245,7 @@ export class RequestExtension<T> {
   put<R = unknown>(path: string, body: string): Promise<R> {
     const init = (): RequestInit => ({
       method: 'PUT',
-      headers: { ...JSON_HEADERS, Authorization: bearer(path.includes('refresh')) },
+      headers: withActionKey({ ...JSON_HEADERS, Authorization: bearer(path.includes('refresh')) }),
       body,
     });
     return exchange(jsonUrl(path), init, async (response, answerText) => {
@@ -250,14 +260,20 @@ export class RequestExtension<T> {
     });
   }
 
-  /** DELETE with the access token; success (true) on 200 or 204, the body unread. */
+  /**
+   * DELETE with the access token; success (true) on 200 or 204, the body unread. As part of a member's
+   * deletion of a record the member held, a 404 is a success too: the record is gone, as was asked (a
+   * first request whose answer was lost, say).
+   */
   delete(path: string): Promise<boolean> {
+    const goneIsDone = currentAction()?.deletion === true;
     const init = (): RequestInit => ({
       method: 'DELETE',
-      headers: { ...JSON_HEADERS, Authorization: bearer(false) },
+      headers: withActionKey({ ...JSON_HEADERS, Authorization: bearer(false) }),
     });
     return exchange(jsonUrl(path), init, async (response, body) => {
       if (response.status === 200 || response.status === 204) return true;
+      if (response.status === 404 && goneIsDone) return true;
       if (response.status === 401) throw new RequestException(TO_RECONNECT);
       throw messageOrReason(response, await body());
     });
@@ -268,7 +284,7 @@ export class RequestExtension<T> {
     const data = form.toFormData();
     const init = (): RequestInit => ({
       method: 'POST',
-      headers: { Authorization: bearer(false) },
+      headers: withActionKey({ Authorization: bearer(false) }),
       body: data,
     });
     // A large file on a slow line takes longer than a JSON request: the time allowed grows with its size.

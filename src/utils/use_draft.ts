@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteDraft, loadDraft, saveDraft, type DraftContent, type DraftKey } from './draft_store';
 import { currentMember } from './local_store';
+import { newActionKey } from './member_action';
 
 /** A draft is saved this long after the member's last change. */
 export const DRAFT_SAVE_DELAY_MS = 600;
@@ -32,6 +33,13 @@ export interface DraftState {
   readonly clear: () => void;
   /** After the form's success outcome: the draft is deleted and nothing is saved any more. */
   readonly discard: () => void;
+  /**
+   * The key of the member action that the form's send belongs to: kept with the draft (a send made again
+   * after a reload is the same action), new once the draft is cleared or discarded.
+   */
+  readonly actionKey: () => string;
+  /** Saves at once a save that is due (before a send: the draft then holds the values sent and their key). */
+  readonly keep: () => void;
 }
 
 /** What tells two states of a form apart: its values' JSON and its files' names, sizes and dates. */
@@ -77,6 +85,8 @@ export function useDraft<V>({
   const before = useRef<{ values: V; signature: string } | null>(null);
   const saved = useRef<string | null>(null);
   const pending = useRef<{ timer: ReturnType<typeof setTimeout>; content: DraftContent } | null>(null);
+  const actionKey = useRef<string | null>(null);
+  const keyOfAction = useCallback(() => (actionKey.current ??= newActionKey()), []);
   const latest = useRef({ toDraft, fromDraft, setValues, onRestored });
   useEffect(() => {
     latest.current = { toDraft, fromDraft, setValues, onRestored };
@@ -86,7 +96,9 @@ export function useDraft<V>({
     if (target === null) return;
     let active = true;
     void loadDraft(target.member, target.key).then((draft) => {
-      if (active) setLoaded(draft === null ? null : { draft });
+      if (!active) return;
+      if (draft?.actionKey !== undefined) actionKey.current = draft.actionKey;
+      setLoaded(draft === null ? null : { draft });
     });
     return () => {
       active = false;
@@ -98,8 +110,8 @@ export function useDraft<V>({
     if (due === null || target === null) return;
     clearTimeout(due.timer);
     pending.current = null;
-    void saveDraft(target.member, target.key, due.content);
-  }, [target]);
+    void saveDraft(target.member, target.key, { ...due.content, actionKey: keyOfAction() });
+  }, [target, keyOfAction]);
 
   useEffect(() => {
     if (target === null) return;
@@ -141,12 +153,12 @@ export function useDraft<V>({
     const timer = setTimeout(
       () => {
         pending.current = null;
-        void saveDraft(target.member, target.key, content);
+        void saveDraft(target.member, target.key, { ...content, actionKey: keyOfAction() });
       },
       fileChosen ? 0 : delayMs,
     );
     pending.current = { timer, content };
-  }, [target, values, loaded, ready, delayMs]);
+  }, [target, values, loaded, ready, delayMs, keyOfAction]);
 
   useEffect(() => {
     if (!enabled) return;
@@ -167,6 +179,7 @@ export function useDraft<V>({
     if (pending.current !== null) clearTimeout(pending.current.timer);
     pending.current = null;
     void deleteDraft(target.member, target.key);
+    actionKey.current = null;
     setRestoredAt(null);
     const start = before.current;
     if (start !== null) {
@@ -176,6 +189,8 @@ export function useDraft<V>({
   }, [target]);
 
   const discard = useCallback(() => {
+    // The action has succeeded: whatever the member sends next is another one.
+    actionKey.current = null;
     if (target === null) return;
     phase.current = 'done';
     if (pending.current !== null) clearTimeout(pending.current.timer);
@@ -184,5 +199,5 @@ export function useDraft<V>({
     void deleteDraft(target.member, target.key);
   }, [target]);
 
-  return { restoredAt, clear, discard };
+  return { restoredAt, clear, discard, actionKey: keyOfAction, keep: flush };
 }

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert } from '../../utils/dialogs';
 import { useToast } from '../../utils/use_toast';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
-import { imageCache } from '../../components/cached_image_cache';
+import { forgetMember } from '../../components/sign_out';
 import { DraftNotice } from '../../components/draft_notice';
 import { QuickUnlockRow } from '../../components/quick_unlock_row';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
@@ -213,10 +213,8 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
     if (state.left) return;
     state.left = true;
     clearTimeout(state.timer);
-    void UtilsFonction.clearAll();
-    void imageCache.clear();
-    // The account no longer exists: its session is dropped too.
-    services.clear();
+    // The account no longer exists: its session and all it left on the device go.
+    void forgetMember();
     UtilsFonction.NavigateAndRemoveRight(context);
   };
 

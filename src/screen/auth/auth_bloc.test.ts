@@ -2,7 +2,7 @@ import { Mutualiste } from '../../modeles/mutualiste';
 import type { Loading } from '../../modeles/loading';
 import { FakeServer, flush, freshProcess, record } from '../../testing/fake_server';
 import { MultipartForm, setFetchForTests } from '../../utils/request_extension';
-import { AuthBloc } from './auth_bloc';
+import { AuthBloc, passwordChange } from './auth_bloc';
 
 const member = (direction: string | null) => ({
   id: 7,
@@ -136,4 +136,30 @@ describe('AuthBloc sign-up and password operations', () => {
       message: "Exception: L'ancien mot de passe est incorrect.",
     });
   });
+
+  it.each([
+    ['lost after the server had it', 'dropped' as const, true],
+    ['refused', null, false],
+  ])(
+    'a password change %s leaves the new password unsure: %s, until a sign-in',
+    async (_case, lost, unsure) => {
+      const { services } = await freshProcess();
+      services.loginResponse = (await import('../../modeles/login_response')).LoginResponse.fromJson(
+        loginAnswer('DRH'),
+      );
+      const server = new FakeServer()
+        .on('POST update/password', { status: 400, body: { message: 'Refusé.' } })
+        .on('POST login', { status: 200, body: loginAnswer('DRH') });
+      if (lost) server.loseAnswer('POST update/password', lost);
+      server.install();
+      const bloc = new AuthBloc();
+      const values = record(bloc.loading);
+      bloc.changePass(new MultipartForm().field('matricule', 'MAT-1001'));
+      await vi.waitFor(() => expect(values.at(-1)?.hasError).toBe(true));
+      expect(passwordChange.unsure).toBe(unsure);
+      bloc.logUser(new Mutualiste({ matricule: 'MAT-1001', password: 'x' }));
+      await vi.waitFor(() => expect(values.at(-1)?.isSuccess).toBe(true));
+      expect(passwordChange.unsure).toBe(false);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { BaseBloc } from '../../modeles/base_bloc';
+import { BaseBloc, mayHaveArrived } from '../../modeles/base_bloc';
 import { success } from '../../modeles/loading';
 import { LoginResponse } from '../../modeles/login_response';
 import { Mutualiste } from '../../modeles/mutualiste';
@@ -11,6 +11,17 @@ export const LOGIN_OK = 'login ok';
 export const LOGIN_INCOMPLETE = 'login incomplete';
 export const CREATION_OK = 'creation ok';
 export const PASSE_CHANGED = 'passe changed';
+
+/**
+ * A password change whose answer never came (a time-out, a lost connection): the server may have made it,
+ * and then the new password is the one in force, and the session was ended with it. The reconnect sign-in
+ * says so; a sign-in or an answered change settles it.
+ */
+export const passwordChange = { unsure: false };
+
+/** What the reconnect sign-in says while a password change is unsure. */
+export const NEW_PASSWORD_MAY_APPLY =
+  'Votre nouveau mot de passe est peut-être déjà en vigueur : si l’ancien est refusé, essayez le nouveau.';
 
 /** A sign-in answer without the member's file: nothing can be shown, so nothing is installed. */
 export const NO_MEMBER_RECORD = "Le serveur n'a pas renvoyé votre dossier de mutualiste. Veuillez réessayer.";
@@ -32,6 +43,7 @@ async function installSession(answer: LoginResponse): Promise<string> {
   const member = answer.user_details;
   if (member === null) throw new RequestException(NO_MEMBER_RECORD);
   appServices().loginResponse = answer;
+  passwordChange.unsure = false;
   if (!isProfileComplete(member)) return LOGIN_INCOMPLETE;
   await saveData(JSON.stringify(answer.toJson()));
   return LOGIN_OK;
@@ -74,7 +86,17 @@ export class AuthBloc extends BaseBloc {
 
   changePass(form: MultipartForm): void {
     this.operate(
-      () => new RequestExtension(GeneralResponse).postFormData('/update/password', form),
+      () =>
+        new RequestExtension(GeneralResponse).postFormData('/update/password', form).then(
+          (answer) => {
+            passwordChange.unsure = false;
+            return answer;
+          },
+          (error: unknown) => {
+            passwordChange.unsure = mayHaveArrived(error);
+            throw error;
+          },
+        ),
       success({ message: PASSE_CHANGED }),
     );
   }

@@ -5,14 +5,19 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { AppNavigator } from '../../my_app';
 import { ProviderScope } from '../../providers/change_notifier';
 import { FakeServer, freshProcess } from '../../testing/fake_server';
-import { loginResponseJson } from '../../testing/records/member_json';
+import { loginResponseJson, mutualisteJson, userJson } from '../../testing/records/member_json';
 import { pickDay, removeOverlays } from '../../testing/screen_support';
 import { openReconnectSignIn } from '../../utils/failure_reaction';
 import { screenStack, useNavigation } from '../../utils/navigation';
 import { setFetchForTests } from '../../utils/request_extension';
 import { entry, RouteTable } from '../../utils/route_generator';
 import { UtilsFonction } from '../../utils/utils_fonction';
+import { imageCache } from '../../components/cached_image_cache';
+import { LoginResponse } from '../../modeles/login_response';
+import { appServices } from '../../services/app_service';
+import { NEW_PASSWORD_MAY_APPLY, passwordChange } from './auth_bloc';
 import { RESET_DONE } from './reset_bloc';
+import { OTHER_ACCOUNT } from './sign_in_screen';
 
 const ACCEPTED = { status: 200, body: { status: 'success', message: 'Texte du serveur' } };
 
@@ -172,4 +177,94 @@ describe('the sign-in screen in reconnect mode keeps its way back', () => {
       await waitFor(() => expect(answers).toEqual([true]), SLOW);
     },
   );
+});
+
+describe('the reconnect sign-in belongs to the member who was signed in', () => {
+  function holdSession() {
+    const session = LoginResponse.fromJson(loginResponseJson());
+    appServices().loginResponse = session;
+    return session.user_details!.matricule!;
+  }
+
+  afterEach(() => {
+    passwordChange.unsure = false;
+  });
+
+  it(
+    'shows the session’s matricule, fixed, and signs that member in again',
+    { timeout: 20_000 },
+    async () => {
+      const held = holdSession();
+      const server = new FakeServer().on('POST login', { status: 200, body: loginResponseJson() }).install();
+      const modal = await openSignIn();
+      const matricule = await nativeInput(modal, 'Matricule');
+      expect(matricule).toHaveValue(held);
+      expect(matricule).toHaveAttribute('readonly');
+      expect(within(modal).queryByRole('note')).toBeNull();
+      fireEvent.input(matricule, { target: { value: 'MAT-2002' } });
+      fireEvent.input(await nativeInput(modal, 'Mot de passe'), { target: { value: 'secret' } });
+      await userEvent.click(within(modal).getByRole('button', { name: 'SE CONNECTER' }));
+      await waitFor(() => expect(answers).toEqual([true]), SLOW);
+      expect((server.requests[0]?.body as { matricule: string }).matricule).toBe(held);
+    },
+  );
+
+  it(
+    `"${OTHER_ACCOUNT}" asks, signs the first member out completely, then opens the sign-in alone and empty`,
+    { timeout: 20_000 },
+    async () => {
+      holdSession();
+      const exit = vi
+        .spyOn(UtilsFonction, 'showExitDialog')
+        .mockResolvedValueOnce(false)
+        .mockResolvedValue(true);
+      const clearAll = vi.spyOn(UtilsFonction, 'clearAll').mockResolvedValue(true);
+      const pictures = vi.spyOn(imageCache, 'clear');
+      const alone = vi.spyOn(UtilsFonction, 'NavigateAndRemoveRightByName').mockImplementation(() => {
+        act(() => screenStack.clear());
+      });
+      const modal = await openSignIn();
+      const other = within(modal).getByRole('button', { name: OTHER_ACCOUNT });
+      // Cancelled: nothing is forgotten.
+      await userEvent.click(other);
+      await waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+      expect(appServices().loginResponse).not.toBeNull();
+
+      await userEvent.click(other);
+      await waitFor(() => expect(alone).toHaveBeenCalledWith(expect.anything(), '/signin'), SLOW);
+      expect(appServices().loginResponse).toBeNull();
+      expect(clearAll).toHaveBeenCalledTimes(1);
+      expect(pictures).toHaveBeenCalled();
+      // The screen below was not signed in again: it is gone with the rest.
+      await waitFor(() => expect(answers).toEqual([false]), SLOW);
+    },
+  );
+
+  it(
+    'an answer for another member does not go back to the screen below: the home opens alone',
+    { timeout: 20_000 },
+    async () => {
+      holdSession();
+      const other = loginResponseJson({
+        user_details: mutualisteJson({ matricule: 'M0099' }),
+        user: userJson({ matricule: 'M0099' }),
+      });
+      new FakeServer().on('POST login', { status: 200, body: other }).install();
+      const alone = vi.spyOn(UtilsFonction, 'NavigateAndRemoveRightByName').mockImplementation(() => {
+        act(() => screenStack.clear());
+      });
+      const modal = await openSignIn();
+      fireEvent.input(await nativeInput(modal, 'Mot de passe'), { target: { value: 'secret' } });
+      await userEvent.click(within(modal).getByRole('button', { name: 'SE CONNECTER' }));
+      await waitFor(() => expect(alone).toHaveBeenCalledWith(expect.anything(), '/root'), SLOW);
+      await waitFor(() => expect(answers).toEqual([false]), SLOW);
+    },
+  );
+
+  it('after a password change whose answer was lost, says the new password may be in force', async () => {
+    holdSession();
+    passwordChange.unsure = true;
+    const modal = await openSignIn();
+    expect(within(modal).getByRole('note')).toHaveTextContent(NEW_PASSWORD_MAY_APPLY);
+  });
 });

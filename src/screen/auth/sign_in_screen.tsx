@@ -20,10 +20,12 @@ import { AccountScreen } from '../account/account_screen';
 import { quickUnlock } from '../../services/quick_unlock';
 import { offerQuickUnlock } from '../../components/quick_unlock_offer';
 import { useCell } from '../../components/quick_unlock_cover';
-import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
+import { forgetMember } from '../../components/sign_out';
+import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK, NEW_PASSWORD_MAY_APPLY, passwordChange } from './auth_bloc';
 import './sign_in_screen.css';
 
 export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
+export const OTHER_ACCOUNT = 'Se connecter avec un autre compte';
 /** The session-expired toast shows this long after the screen opens in reconnect mode. */
 export const RECONNECT_TOAST_DELAY_MS = 300;
 
@@ -42,17 +44,34 @@ interface FieldErrors {
   password?: string;
 }
 
-/** Matricule and password; signs in, or in reconnect mode closes itself once signed in again. */
+/** The matricule of the session held, as the server wrote it; null when none is held. */
+function heldMatricule(): string | null {
+  const session = appServices().loginResponse;
+  const matricule = session?.user_details?.matricule ?? session?.user?.matricule ?? null;
+  return matricule === null || matricule.trim() === '' ? null : matricule;
+}
+
+const sameMember = (a: string | null, b: string | null) =>
+  a !== null && b !== null && a.trim().toUpperCase() === b.trim().toUpperCase();
+
+/**
+ * Matricule and password; signs in, or in reconnect mode closes itself once signed in again. The reconnect
+ * sign-in belongs to the member whose session ended: the matricule is that member's and cannot be changed
+ * (what lies below, a form with its values and document, is that member's); another member first signs the
+ * first one out.
+ */
 export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const context = useNavigation();
   const pushed = usePushedScreen();
   const [bloc] = useState(() => new AuthBloc());
   const loading = useObservableValue(bloc.loading);
-  const [matricule, setMatricule] = useState('');
+  const [owner] = useState(() => (reconnect ? heldMatricule() : null));
+  const [unsurePassword] = useState(() => reconnect && passwordChange.unsure);
+  const [matricule, setMatricule] = useState(owner ?? '');
   const [password, setPassword] = useState('');
   // What the fields hold now: "done" or a press right after the last keystroke can come before the
   // redraw that keystroke asked for, and must not send the text without its last characters.
-  const typed = useRef({ matricule: '', password: '' });
+  const typed = useRef({ matricule: owner ?? '', password: '' });
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
@@ -72,12 +91,21 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
 
   const afterSignIn = () => {
     quickUnlock().signedIn();
-    if (reconnect && pushed) pushed.close(true);
+    // Back to the screen below only for its own member: anyone else starts from the home, every screen
+    // of the first member gone.
+    if (reconnect && pushed && (owner === null || sameMember(owner, heldMatricule()))) pushed.close(true);
     else {
       UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
       // Over the home, once per phone: unlocking with the biometrics next time.
       void offerQuickUnlock(presentToast);
     }
+  };
+
+  /** Signs the first member out completely, then opens the sign-in alone and empty. */
+  const otherAccount = async () => {
+    if ((await UtilsFonction.showExitDialog()) !== true) return;
+    await forgetMember();
+    UtilsFonction.NavigateAndRemoveRightByName(context, '/signin');
   };
 
   const completeProfile = () => {
@@ -138,7 +166,7 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
             Matricule
           </div>
           <IonInput
-            className={`${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle} sign-in__input`}
+            className={`${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle} sign-in__input${owner === null ? '' : ' sign-in__input--fixed'}`}
             fill="outline"
             aria-label="Matricule"
             aria-invalid={errors.matricule ? 'true' : undefined}
@@ -147,8 +175,10 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
             autocapitalize="off"
             placeholder="Identifiant"
             enterkeyhint="next"
+            readonly={owner !== null}
             value={matricule}
             onIonInput={(event) => {
+              if (owner !== null) return;
               typed.current.matricule = event.detail.value ?? '';
               setMatricule(typed.current.matricule);
             }}
@@ -161,10 +191,22 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
               {errors.matricule}
             </div>
           )}
+          {owner !== null && (
+            <div className="sign-in__other-account">
+              <button type="button" className="sign-in__text-button" onClick={() => void otherAccount()}>
+                {OTHER_ACCOUNT}
+              </button>
+            </div>
+          )}
 
           <div className="sign-in__label" aria-hidden="true">
             Mot de passe
           </div>
+          {unsurePassword && (
+            <p className="sign-in__note" role="note">
+              {NEW_PASSWORD_MAY_APPLY}
+            </p>
+          )}
           <IonInput
             ref={passwordInput}
             className={`${ZelvoSharedStyle.inputBorder} ${ZelvoSharedStyle.hintStyle} sign-in__input`}

@@ -3,6 +3,7 @@ import type { Loading } from '../../modeles/loading';
 import { FakeServer, flush, freshProcess, record } from '../../testing/fake_server';
 import { loginResponseJson } from '../../testing/records/member_json';
 import { pretScolaireJson } from '../../testing/records/request_json';
+import { runAsAction } from '../../utils/member_action';
 import { MultipartForm, setFetchForTests, UPLOAD_FAILED } from '../../utils/request_extension';
 import { PretBloc, RELOAD_AFTER_DELETE_MS } from './pret_bloc';
 
@@ -127,6 +128,21 @@ describe('PretBloc.createPret', () => {
     ]);
     expect(shape(values)).toEqual([BUSY, { isLoading: false, hasError: false, message: token }]);
     expect(bloc.pretScolaires.hasValue).toBe(false);
+  });
+
+  it('sends the key of the member action that filed, on the upload that leaves after the check’s read', async () => {
+    const server = new FakeServer()
+      .on('POST demande-pret-scolaires', { status: 201, body: {} })
+      .on('GET demande-pret-scolaires', { status: 200, body: [] })
+      .install();
+    const bloc = new PretBloc();
+    const values = record(bloc.loading);
+    runAsAction({ key: 'action-1' }, () => bloc.createPret(new MultipartForm(), null, false));
+    await vi.waitFor(() => expect(values).toHaveLength(2));
+    expect(server.requests.map((r) => [r.method, r.headers['Idempotency-Key']])).toEqual([
+      ['GET', undefined],
+      ['POST', 'action-1'],
+    ]);
   });
 
   it.each([

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/ion_footer';
 import { IonMenu } from '../../components/ionic/ion_menu';
-import { imageCache } from '../../components/cached_image_cache';
+import { forgetMember } from '../../components/sign_out';
 import { checkChangesAfterFirstPaint } from '../../providers/change_schedule';
 import { changeTracker, TAB_SECTIONS } from '../../providers/change_tracker';
-import { appServices } from '../../services/app_service';
 import { useNavigation, type NavigationContext } from '../../utils/navigation';
 import { prefetchRootSectionsWhenIdle } from '../../utils/prefetch';
 import { UtilsFonction } from '../../utils/utils_fonction';
@@ -26,9 +25,8 @@ const MAIN_ID = 'zelvo-root-main';
 /** Asks for confirmation, then forgets the session (memory and store) and opens the sign-in screen alone. */
 async function signOut(context: NavigationContext): Promise<void> {
   if ((await UtilsFonction.showExitDialog()) !== true) return;
-  appServices().clear();
-  // Nothing personal stays behind: the stored session and the cached pictures (the member's photo).
-  await Promise.all([UtilsFonction.clearAll(), imageCache.clear()]);
+  // Nothing personal stays behind.
+  await forgetMember();
   UtilsFonction.NavigateAndRemoveRightByName(context, '/signin');
 }
 
