@@ -144,12 +144,12 @@ test('an expired session: the member signs in again over the form and sends it a
 
   // The sign-in screen comes over the form, in French, with no error dialog.
   const signIn = page.locator('ion-modal');
-  await expect(signIn.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
+  await expect(signIn.getByRole('button', { name: 'SE CONNECTER', exact: true })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expectNoA11yViolations(page, 'reconnect sign-in over the poll form');
-  await signIn.getByLabel('Matricule', { exact: true }).fill(MATRICULE);
+  await expect(signIn.getByLabel('Matricule', { exact: true })).toHaveValue(MATRICULE);
   await signIn.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await signIn.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await signIn.getByRole('button', { name: 'SE CONNECTER', exact: true }).click();
   await expect(signIn).toHaveCount(0);
 
   // Every value is still there.
