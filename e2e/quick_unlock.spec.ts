@@ -45,6 +45,14 @@ async function answerPrompt(page: Page, outcome: Outcome): Promise<void> {
   expect(await page.evaluate((o) => window.zelvoFakeDevice!.answer(o), outcome)).toBe(true);
 }
 
+/**
+ * The reasons of the prompts asked since the page loaded. The fake comes with the quick unlock's code, which
+ * a start with the quick unlock off does not load: no fake yet, no prompt asked.
+ */
+function promptReasons(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.zelvoFakeDevice?.reasons ?? []);
+}
+
 const cover = (page: Page) => page.getByRole('dialog', { name: 'Déverrouillez ZELVO' });
 
 /** A member signed in earlier with the quick unlock on: the session and the setting are stored. */
@@ -84,7 +92,7 @@ test.describe('the quick unlock', () => {
     await answerPrompt(page, 'success');
     await expect(page.locator('ion-toast')).toContainText('Déverrouillage rapide activé');
     expect(await storeEntry(page, SETTING_ENTRY)).toBe(ON);
-    expect(await page.evaluate(() => window.zelvoFakeDevice!.reasons)).toEqual(['Déverrouillez ZELVO']);
+    expect(await promptReasons(page)).toEqual(['Déverrouillez ZELVO']);
 
     const tokens = tokenRequests(page);
     await page.reload();
@@ -117,7 +125,7 @@ test.describe('the quick unlock', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/accout$/);
     await expect(page.getByRole('switch', { name: 'Déverrouiller avec votre empreinte' })).not.toBeChecked();
-    expect(await page.evaluate(() => window.zelvoFakeDevice!.reasons)).toEqual([]);
+    expect(await promptReasons(page)).toEqual([]);
   });
 
   test('a cancelled prompt opens the sign-in with its text; the password signs in', async ({ page }) => {
@@ -168,7 +176,7 @@ test.describe('the quick unlock', () => {
     await expect(page).toHaveURL(/\/root$/);
     await page.reload();
     await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
-    expect(await page.evaluate(() => window.zelvoFakeDevice!.reasons)).toEqual([]);
+    expect(await promptReasons(page)).toEqual([]);
   });
 
   test('back after six minutes away, the prompt comes over the benefit form, which keeps what was typed', async ({
@@ -226,7 +234,7 @@ test.describe('the quick unlock', () => {
     expect(await storeEntry(page, SETTING_ENTRY)).toBeNull();
     await page.goto('/');
     await expect(page).toHaveURL(/\/authmenu$/, AFTER_SPLASH);
-    expect(await page.evaluate(() => window.zelvoFakeDevice!.reasons)).toEqual([]);
+    expect(await promptReasons(page)).toEqual([]);
   });
 
   test('a browser without biometrics is offered nothing', async ({ page }) => {

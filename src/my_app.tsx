@@ -10,7 +10,7 @@ import { prefetchDialogsWhenIdle } from './utils/prefetch';
 import { RouteGenerator } from './utils/route_generator';
 import { ErrorPage } from './screen/error_page/error_page';
 import { ProviderScope } from './providers/change_notifier';
-import { QuickUnlockCover, QuickUnlockGate } from './components/quick_unlock_cover';
+import { QuickUnlockGate, QuickUnlockHost } from './components/quick_unlock_gate';
 
 type BackButtonEvent = CustomEvent<{
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
@@ -73,7 +73,7 @@ export function MyApp() {
         <QuickUnlockGate>
           <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
             <AppNavigator />
-            <QuickUnlockCover />
+            <QuickUnlockHost />
           </IonReactRouter>
         </QuickUnlockGate>
       </IonApp>

@@ -22,6 +22,8 @@ async function start() {
   const unlock = new QuickUnlock(device, 5 * 60_000, () => clock.now);
   setQuickUnlockForTests(unlock);
   const view = renderScreen(<QuickUnlockCover />);
+  // The app asks at start (quick_unlock_gate.tsx), the cover draws the prompt.
+  void unlock.unlockAtStart();
   return { ...view, device, clock, unlock, services };
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { quickUnlock, UNLOCK_REASON, type Cell } from '../services/quick_unlock';
+import { quickUnlock, UNLOCK_REASON } from '../services/quick_unlock';
+import { useCell } from '../utils/use_cell';
 import { navigateAndRemoveRightByName, SIGN_IN_ROUTE, useNavigation } from '../utils/navigation';
 import { ZelvoButton, ZelvoButtonType } from './zelvo_button';
 import './quick_unlock_cover.css';
@@ -24,14 +25,6 @@ function LockIcon() {
   );
 }
 
-/** A quick-unlock value, redrawn on each change. */
-export function useCell<T>(cell: Cell<T>): T {
-  return useSyncExternalStore(
-    (listener) => cell.subscribe(listener),
-    () => cell.value,
-  );
-}
-
 /**
  * Over every screen while the quick unlock asks for the biometrics: nothing personal shows until the phone
  * has answered. Back from the background, a cancelled prompt leaves the cover (the screen under it keeps
@@ -47,10 +40,10 @@ export function QuickUnlockCover() {
   const frame = useRef<HTMLDivElement>(null);
   const shown = state === 'asking' || state === 'refused';
 
-  // After the first frame of whichever screen opened: the unlock at start, and the watch on the background.
+  // Once the quick unlock's code is in: the watch on the background (the start's unlock is asked by the app,
+  // quick_unlock_gate.tsx).
   useEffect(() => {
     unlock.watch();
-    void unlock.unlockAtStart();
   }, [unlock]);
 
   useEffect(() => {
@@ -125,28 +118,4 @@ export function QuickUnlockCover() {
       )}
     </div>
   );
-}
-
-/**
- * Around the router: an app opened on another screen than the splash (a reload, a link) with the quick unlock
- * on and a session stored starts from the splash instead, so that no screen uses the session before the
- * biometrics answered. Opened on the splash, the app shows at once.
- */
-export function QuickUnlockGate({ children }: { readonly children: ReactNode }) {
-  const [ready, setReady] = useState(() => window.location.pathname === '/');
-  useEffect(() => {
-    if (ready) return;
-    let active = true;
-    void quickUnlock()
-      .promptAtStart()
-      .then((prompt) => {
-        if (!active) return;
-        if (prompt) window.history.replaceState(window.history.state, '', '/');
-        setReady(true);
-      });
-    return () => {
-      active = false;
-    };
-  }, [ready]);
-  return ready ? children : null;
 }

@@ -137,11 +137,6 @@ describe('QuickUnlock back from the background', () => {
     return started;
   }
 
-  it('hides the app from the app switcher once watching', async () => {
-    const { device } = await away(0);
-    expect(device.protectedFromAppSwitcher).toBe(true);
-  });
-
   it('asks again only after more than five minutes away, and only when it is on', async () => {
     expect((await away(5)).device.reasons).toEqual([]);
     expect((await away(6, { [SESSION_KEY]: SESSION })).device.reasons).toEqual([]);

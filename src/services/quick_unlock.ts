@@ -4,9 +4,17 @@ import {
   writeQuickUnlockSetting,
   type QuickUnlockSetting,
 } from '../utils/quick_unlock_setting';
-import { getData } from '../utils/session_store';
 import { AppServices, appServices } from './app_service';
 import { locator } from './service_locator';
+import {
+  appLock,
+  Cell,
+  promptAtStart,
+  quickUnlockLoaded,
+  unlockNotice,
+  type LockState,
+  type StartOutcome,
+} from './quick_unlock_state';
 import {
   nativeQuickUnlockDevice,
   type BiometryKind,
@@ -16,6 +24,7 @@ import {
 } from './quick_unlock_device';
 
 export type { BiometryKind, DeviceBiometry, QuickUnlockDevice, UnlockOutcome };
+export { Cell, type LockState, type StartOutcome };
 
 /** The reason the phone's prompt shows. */
 export const UNLOCK_REASON = 'Déverrouillez ZELVO';
@@ -29,42 +38,6 @@ export const UNLOCK_NOTICES = {
   unavailable:
     'Le déverrouillage rapide n’est plus possible sur ce téléphone. Connectez-vous avec votre mot de passe.',
 } as const;
-
-/**
- * `open`: nothing asked (quick unlock off, no session, or unlocked);
- * `asking`: the phone's prompt is up; `refused`: back from the background, the member cancelled it (the
- * screen under the cover stays as it was, for another try or the password); `signin`: not unlocked, the
- * sign-in screen is to open (the app's cover opens it, then the state is `open` again).
- */
-export type LockState = 'open' | 'asking' | 'refused' | 'signin';
-
-/**
- * A value that tells its listeners when it changes. Not an rxjs subject: this module is part of the first
- * screen's code, which rxjs stays out of.
- */
-export class Cell<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  next(value: T): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Calls `listener` after each change; answers the unsubscription. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-/** How the start went: `open` lets the splash go on, anything else sends the member to the password. */
-export type StartOutcome = 'open' | Exclude<UnlockOutcome, 'success'>;
 
 function noticeFor(outcome: Exclude<UnlockOutcome, 'success'>): string {
   switch (outcome) {
@@ -83,15 +56,21 @@ function sessionHeld(): boolean {
   return locator.isRegistered(AppServices) && appServices().loginResponse !== null;
 }
 
+/** The values the app's views follow: the app's one quick unlock shares those of quick_unlock_state.ts. */
+export interface QuickUnlockCells {
+  readonly lock: Cell<LockState>;
+  readonly notice: Cell<string | null>;
+}
+
 /**
  * The biometric gate in front of the stored session: turning it on and off, the unlock at start, and the
  * lock after a while in the background. The password stays the other way in, always; it is never stored.
  */
 export class QuickUnlock {
   /** What the app shows over its screens. */
-  readonly lock = new Cell<LockState>('open');
+  readonly lock: Cell<LockState>;
   /** A short text for the sign-in screen after a refused unlock; null once signed in again. */
-  readonly notice = new Cell<string | null>(null);
+  readonly notice: Cell<string | null>;
 
   private startOutcome: Promise<StartOutcome> | null = null;
   private backgroundSince: number | null = null;
@@ -101,7 +80,11 @@ export class QuickUnlock {
     private readonly device: QuickUnlockDevice,
     private readonly lockAfterMs: number = config.quickUnlockAfterMs,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+    cells: QuickUnlockCells = { lock: new Cell<LockState>('open'), notice: new Cell<string | null>(null) },
+  ) {
+    this.lock = cells.lock;
+    this.notice = cells.notice;
+  }
 
   /** The phone's biometrics, when the quick unlock can be offered on it (never in a browser). */
   availability(): Promise<DeviceBiometry> {
@@ -147,10 +130,9 @@ export class QuickUnlock {
     return this.startOutcome;
   }
 
-  /** Starts following the app's trips to the background (once). Also hides the app from the app switcher. */
+  /** Starts following the app's trips to the background (once). */
   watch(): void {
     if (this.stopWatching !== null) return;
-    void this.device.protectFromAppSwitcher();
     this.stopWatching = this.device.onBackground((background) => {
       if (background) {
         this.backgroundSince ??= this.now();
@@ -188,14 +170,8 @@ export class QuickUnlock {
     this.notice.next(null);
   }
 
-  /** Whether the start is to ask for the biometrics: the quick unlock is on and a session is stored. */
-  async promptAtStart(): Promise<boolean> {
-    const [setting, stored] = await Promise.all([readQuickUnlockSetting(), getData()]);
-    return setting.enabled && stored !== null;
-  }
-
   private async askAtStart(): Promise<StartOutcome> {
-    if (!(await this.promptAtStart())) return 'open';
+    if (!(await promptAtStart())) return 'open';
     this.lock.next('asking');
     const outcome = await this.device.authenticate(UNLOCK_REASON);
     if (outcome === 'success') {
@@ -232,11 +208,18 @@ export class QuickUnlock {
 
 let current: QuickUnlock | null = null;
 
-/** The app's one quick unlock, on the phone's own biometrics. */
+/** The app's one quick unlock, on the phone's own biometrics, drawn by the app's cover. */
 export function quickUnlock(): QuickUnlock {
-  current ??= new QuickUnlock(nativeQuickUnlockDevice);
+  current ??= new QuickUnlock(nativeQuickUnlockDevice, config.quickUnlockAfterMs, () => Date.now(), {
+    lock: appLock,
+    notice: unlockNotice,
+  });
   return current;
 }
+
+// This code is loaded on demand (the start with the quick unlock on, the offer after a sign-in, the account
+// screen): once it is in, the app's cover comes to follow the lock and the trips to the background.
+quickUnlockLoaded.next(true);
 
 /** Tests only: a quick unlock on the given device (null: back to the phone's). */
 export function setQuickUnlockForTests(instance: QuickUnlock | null): void {

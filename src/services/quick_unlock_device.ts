@@ -3,9 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import type { BiometricAuthPlugin, CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
 
 /**
- * The phone's biometrics, its app-state changes and its privacy screen: the only module that talks to the
- * native plugins of the quick unlock. The journeys' build puts a fake in its place (vite.config.ts); a
- * production build never contains that fake.
+ * The phone's biometrics and its app-state changes: the only module that talks to the native plugins of the
+ * quick unlock (the privacy screen, on for every member, is privacy_screen.ts). The journeys' build puts a
+ * fake in its place (vite.config.ts); a production build never contains that fake.
  */
 
 /** The way the phone checks it is its owner: a fingerprint, a face, an iris, or only its own code. */
@@ -31,8 +31,6 @@ export interface QuickUnlockDevice {
   authenticate(reason: string): Promise<UnlockOutcome>;
   /** Calls `listener` with true when the app goes to the background, false when it comes back. */
   onBackground(listener: (background: boolean) => void): () => void;
-  /** Hides the app's content from the app switcher (and from screenshots) while it is in the background. */
-  protectFromAppSwitcher(): Promise<void>;
 }
 
 const NO_BIOMETRY: DeviceBiometry = { available: false, kind: null };
@@ -123,20 +121,5 @@ export const nativeQuickUnlockDevice: QuickUnlockDevice = {
       removed = true;
       remove();
     };
-  },
-
-  async protectFromAppSwitcher() {
-    if (!Capacitor.isNativePlatform()) return;
-    try {
-      const { PrivacyScreen } = await import('@capacitor/privacy-screen');
-      // Android: FLAG_SECURE (a blank app-switcher picture, no screenshots) and the dim cover while a system
-      // dialog such as the biometric prompt is over the app. iOS: a blur over the app-switcher picture.
-      await PrivacyScreen.enable({
-        android: { dimBackground: true, privacyModeOnActivityHidden: 'none' },
-        ios: { blurEffect: 'dark' },
-      });
-    } catch {
-      console.warn('The privacy screen could not be enabled');
-    }
   },
 };

@@ -8,7 +8,6 @@ export class FakeQuickUnlockDevice implements QuickUnlockDevice {
   biometry: DeviceBiometry = { available: true, kind: 'empreinte' };
   readonly answers: UnlockOutcome[] = [];
   readonly reasons: string[] = [];
-  protectedFromAppSwitcher = false;
   private readonly held: Array<(outcome: UnlockOutcome) => void> = [];
   private readonly listeners = new Set<(background: boolean) => void>();
 
@@ -42,10 +41,5 @@ export class FakeQuickUnlockDevice implements QuickUnlockDevice {
   /** The app goes to the background (true) or comes back (false). */
   background(background: boolean): void {
     for (const listener of this.listeners) listener(background);
-  }
-
-  protectFromAppSwitcher(): Promise<void> {
-    this.protectedFromAppSwitcher = true;
-    return Promise.resolve();
   }
 }

@@ -17,9 +17,8 @@ import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { prefetchRootScreen } from '../../utils/prefetch';
 import { AccountScreen } from '../account/account_screen';
-import { quickUnlock } from '../../services/quick_unlock';
-import { offerQuickUnlock } from '../../components/quick_unlock_offer';
-import { useCell } from '../../components/quick_unlock_cover';
+import { unlockNotice as appUnlockNotice } from '../../services/quick_unlock_state';
+import { useCell } from '../../utils/use_cell';
 import { forgetMember } from '../../components/sign_out';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK, NEW_PASSWORD_MAY_APPLY, passwordChange } from './auth_bloc';
 import './sign_in_screen.css';
@@ -77,7 +76,7 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const [presentToast] = useToast();
   // Why the quick unlock did not let the member in, when it did not.
-  const unlockNotice = useCell(quickUnlock().notice);
+  const unlockNotice = useCell(appUnlockNotice);
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
 
@@ -90,14 +89,16 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   }, [reconnect, presentToast]);
 
   const afterSignIn = () => {
-    quickUnlock().signedIn();
+    appUnlockNotice.next(null);
     // Back to the screen below only for its own member: anyone else starts from the home, every screen
     // of the first member gone.
     if (reconnect && pushed && (owner === null || sameMember(owner, heldMatricule()))) pushed.close(true);
     else {
       UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
       // Over the home, once per phone: unlocking with the biometrics next time.
-      void offerQuickUnlock(presentToast);
+      void import('../../components/quick_unlock_offer').then(({ offerQuickUnlock }) =>
+        offerQuickUnlock(presentToast),
+      );
     }
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { registerAppServices } from '../../services/app_service';
-import { quickUnlock } from '../../services/quick_unlock';
+import { unlockAtStart } from '../../services/quick_unlock_start';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { navigateAndRemoveRightByName, useNavigation } from '../../utils/navigation';
 import { prefetchWhenIdle, rootScreen } from '../../utils/prefetch';
@@ -91,7 +91,7 @@ export function SplashScreen() {
         if (!active) return;
         // With the quick unlock on, the stored session waits for the biometrics; a refusal opens the
         // sign-in screen instead (the app's lock cover does).
-        if ((await quickUnlock().unlockAtStart()) !== 'open' || !active) return;
+        if ((await unlockAtStart()) !== 'open' || !active) return;
         let route = '/authmenu';
         if (services.loginResponse !== null) {
           // Waits for the check only, not for the refresh a failed check starts.
