@@ -25,7 +25,7 @@ describe('the start-up console and the README', () => {
     expect([...rows.keys()]).toEqual(SEED_CREDENTIALS.map((member) => member.matricule));
     const lines = demoMemberLines(SEED_CREDENTIALS);
     SEED_CREDENTIALS.forEach((member, index) => {
-      const [, password, birthDate, telephone, purpose] = rows.get(member.matricule)!;
+      const [, password, birthDate, telephone, purpose = ''] = rows.get(member.matricule)!;
       expect(password).toBe(member.password ?? '—');
       expect(birthDate).toBe(displayDate(member.dateNaissance));
       expect(telephone).toBe(member.telephone);
