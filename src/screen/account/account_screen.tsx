@@ -34,8 +34,6 @@ import {
   usesPlatformPicker,
   type ChosenFile,
 } from './profile_photo';
-// The caption is in italic: its own face, loaded with this screen (the first screen has none).
-import '@fontsource/lato/400-italic.css';
 import './account_screen.css';
 
 import { REQUIRED } from '../../constants/texts';

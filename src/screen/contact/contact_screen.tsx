@@ -4,8 +4,6 @@ import { callOutline, chevronForward, mailOpenOutline } from 'ionicons/icons';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { config } from '../../constants/config';
 import { UtilsFonction } from '../../utils/utils_fonction';
-// The values are in bold italic: their own face, loaded with this screen (the first screen has none).
-import '@fontsource/lato/700-italic.css';
 import './contact_screen.css';
 
 /** A number's dial form as a "tel://" address (the settings usually hold it so already). */
