@@ -9,8 +9,18 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function enlargeText(page: Page, percent: number): Promise<void> {
   await page.addInitScript((size) => {
-    document.documentElement.style.setProperty('font-size', `${size}%`, 'important');
+    // The document's own <html> comes with the parser, after this script: a style sheet waits for it.
+    document.addEventListener('DOMContentLoaded', () => {
+      const sheet = document.createElement('style');
+      sheet.textContent = `html { font-size: ${size}% !important; }`;
+      document.head.append(sheet);
+    });
   }, percent);
+}
+
+/** The root font size the page draws with, in px (16 unless enlarged). */
+export function rootFontSize(page: Page): Promise<number> {
+  return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
 }
 
 /** One text that does not fit, as the check reports it. */
@@ -77,8 +87,8 @@ export function misfits(page: Page): Promise<Misfit[]> {
       range.selectNodeContents(text);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      // Screen-reader-only texts are 1 px boxes by design.
-      if (holder.getBoundingClientRect().width <= 1) continue;
+      // Screen-reader-only texts are 1 px boxes by design (a slot draws no box of its own).
+      if (style.display !== 'contents' && holder.getBoundingClientRect().width <= 1) continue;
       const label = text.data.trim().slice(0, 60);
 
       // A word whose letters fall on two lines.
@@ -138,14 +148,12 @@ export function misfits(page: Page): Promise<Misfit[]> {
     // A form row's title cell and its value cell: side by side, of one height.
     for (const row of Array.from(document.querySelectorAll('.zelvo-form-row'))) {
       if (hiddenPage(row)) continue;
-      const [title, value] = Array.from(row.children).map((cell) => cell.getBoundingClientRect());
+      const [title, value] = Array.from(row.children).map((child) => child.getBoundingClientRect());
       if (!title || !value || title.width === 0) continue;
-      // A cell drawn as its contents (a field and its error text): the field.
-      const second = row.children[1]!;
+      // The box that draws the field or the value, wherever the cell keeps it.
       const cell =
-        getComputedStyle(second).display === 'contents'
-          ? (second.firstElementChild?.getBoundingClientRect() ?? value)
-          : value;
+        row.querySelector('.zelvo-form-field, .zelvo-form-value, .zelvo-yes-no')?.getBoundingClientRect() ??
+        value;
       if (Math.abs(title.top - cell.top) > 1 || Math.abs(title.height - cell.height) > 1) {
         found.push({
           text: row.textContent?.trim().slice(0, 40) ?? '',

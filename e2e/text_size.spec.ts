@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
 import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
-import { buttonHeights, enlargeText, expectTextsFit } from './text_fit';
+import { buttonHeights, enlargeText, expectTextsFit, rootFontSize } from './text_fit';
 
 /** The screen on top (the one entering, while a transition runs). */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -41,6 +41,7 @@ for (const { percent, width, height } of CASES) {
     /** The screen as it stands: its texts fit, its buttons keep 44 px, axe finds nothing; a screenshot. */
     async function look(page: Page, name: string): Promise<void> {
       await settle(page);
+      expect(await rootFontSize(page)).toBeCloseTo((16 * percent) / 100, 1);
       await page.screenshot({ path: `test-results/shots/text-${size}-${name}.png` });
       await expectTextsFit(page, `${name} at ${size}`);
       for (const button of await buttonHeights(page)) {
