@@ -1,4 +1,5 @@
 import { buildServer, DEFAULT_ACCESS_TTL_S, DEFAULT_REFRESH_TTL_S } from './app';
+import { demoMemberLines } from './banner';
 import { SEED_CREDENTIALS } from './seed';
 
 /**
@@ -50,11 +51,8 @@ const lines = [
   `Zelvo stand-in server: http://${host}:${port} (API: http://${host}:${port}/api)${testMode ? ', test mode' : ''}`,
   secret ? 'Token secret: from ZELVO_TOKEN_SECRET.' : 'Token secret: random for this process.',
   'Demo members (matricule / password / birth date / telephone):',
-  ...SEED_CREDENTIALS.map(
-    (member) =>
-      `  ${member.matricule}  ${member.password ?? '(no account)'}  ${member.dateNaissance}  ${member.telephone}  ` +
-      `${member.name}: ${member.purpose}`,
-  ),
+  ...demoMemberLines(SEED_CREDENTIALS),
+  'Demo data: in memory; every start brings it back as it was (a sign-up or a password change lasts until the server stops).',
   'One-time codes for password resets are printed here, each on a line of its own: "code for <matricule>: <code>".',
   process.env['ZELVO_SERVER_LOG'] === 'off'
     ? 'Request log: off (ZELVO_SERVER_LOG=on shows it).'

@@ -399,21 +399,22 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   { id: 114, matricule: 'MAT-1014', password: 'Zelvo@1014', created_at: '2024-03-01T09:00:00.000000Z' },
 ];
 
+// The same words as the demo-account table of the README (a test holds the two together).
 const PURPOSES: Record<string, string> = {
-  'MAT-1001': 'main demo account, complete profile',
-  'MAT-1002': 'profile incomplete (empty direction): sign-in leads to the account screen',
-  'MAT-1003': 'no account yet: sign-up',
+  'MAT-1001': 'the main demo account, complete profile',
+  'MAT-1002': 'an incomplete profile (no department): completed at sign-in',
+  'MAT-1003': 'no account yet: sign up with it',
   'MAT-1004': 'password reset with a one-time code',
   'MAT-1005': 'account deletion',
   'MAT-1006': 'password change and profile edits',
-  'MAT-1007': 'benefit requests: files, amends and deletes requests',
-  'MAT-1008': 'a thousand benefit requests (test mode only)',
+  'MAT-1007': 'benefit requests: open ones to amend and delete, a rejection',
+  'MAT-1008': 'a thousand benefit requests (stand-in server in test mode only)',
   'MAT-1009': 'school loan: none yet, files one',
   'MAT-1010': 'school loan: a rejected request with its reason',
   'MAT-1011': 'land and house subscriptions: files, amends and deletes',
   'MAT-1012': 'house subscription: a rejected one with its reason',
   'MAT-1013': 'the land poll',
-  'MAT-1014': 'fault-mode journeys',
+  'MAT-1014': 'fault-mode and weak-network journeys',
 };
 
 export const SEED_CREDENTIALS: readonly SeedCredential[] = SEED_MEMBERS.map((member) => ({

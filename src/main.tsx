@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
+import './constants/lato_italic.css';
 import './constants/theme.css';
 import { MyApp } from './my_app';
 

@@ -155,7 +155,10 @@ export function FilingFormPage({ title, className, children }: FilingFormPagePro
               <IonBackButton text="" defaultHref="/root" aria-label="Retour" />
             )}
           </IonButtons>
-          <IonTitle className="filing-form__title">{title}</IonTitle>
+          <IonTitle className="filing-form__title">
+            {/* Its own box, so that a long title wraps (the bar would cut it with "…"). */}
+            <span className="filing-form__title-text">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       {sessionRead ? (

@@ -62,7 +62,7 @@ describe('ZelvoButton shape', () => {
 
   test('radius and label size follow their fields', () => {
     render(<ZelvoButton text="Valider" onPressed={() => {}} radius={8} fontSize={12} />);
-    expect(screen.getByRole('button')).toHaveStyle({ borderRadius: '8px', fontSize: '12px' });
+    expect(screen.getByRole('button')).toHaveStyle({ borderRadius: '8px', fontSize: '0.75rem' });
   });
 
   test('the label is centred alone, and pushed to the other end from a trailing element', () => {

@@ -123,7 +123,8 @@ export function ZelvoButton({
         borderColor: colors.border,
         borderRadius: radius,
         padding: `${verticalPadding}px 20px`,
-        fontSize,
+        // In rem (16 px to the rem), so that the label follows the phone's text size as the rest does.
+        fontSize: `${fontSize / 16}rem`,
         ...style,
       }}
     >

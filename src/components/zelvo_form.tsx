@@ -31,7 +31,7 @@ export function ZelvoFormTitle({
       ) : (
         <span>
           <span style={{ display: 'block' }}>{title}</span>
-          <span style={{ display: 'block', color: ZelvoColors.red, fontSize: 11 }}>{note}</span>
+          <span style={{ display: 'block', color: ZelvoColors.red, fontSize: '0.6875rem' }}>{note}</span>
         </span>
       )}
     </div>

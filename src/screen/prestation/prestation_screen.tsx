@@ -8,6 +8,7 @@ import { ListTabBody, useListScroller, useListTab } from '../../components/list_
 import { UpdatedMark } from '../../components/updated_mark';
 import { ZelvoButton, ZelvoButtonSize } from '../../components/zelvo_button';
 import { DemandeStatusResponse } from '../../modeles/demande_status_response';
+import { toneMarkClass, tonePillClass } from '../../utils/status_tone';
 import { changeTracker, seenOfDemandes } from '../../providers/change_tracker';
 import { useInitializationProvider } from '../../providers/init_provider';
 import { nameModalDialog, useNavigation } from '../../utils/navigation';
@@ -231,7 +232,9 @@ export function _prestationItem(
       <span className="prestation-card__price">
         Prix : <b>{amount(demande)}</b>
       </span>
-      <span className="prestation-card__status">{demande.statutdemande?.libelle_stat_dem ?? ''}</span>
+      <span className={`prestation-card__status ${tonePillClass(demande.stat_dem_code)}`}>
+        {demande.statutdemande?.libelle_stat_dem ?? ''}
+      </span>
     </button>
   );
 }
@@ -254,12 +257,22 @@ interface PrestationDetailProps {
 
 /** The detail dialog of one request (`showMoreInfoPRestation`): its label and value pairs, then its actions. */
 export function PrestationDetail({ demande, onClose, onEdit, onDelete }: PrestationDetailProps) {
-  const pairs: Array<{ label: string; value: string; red?: boolean }> = [
+  const pairs: Array<{ label: string; value: string; red?: boolean; mark?: string }> = [
     { label: 'Type de prestation', value: demande.prestation?.libelle ?? '' },
     { label: 'Montant', value: amount(demande) },
     { label: 'Date et heure', value: shownDate(demande) },
-    { label: 'Statut demande', value: demande.statutdemande?.libelle_stat_dem ?? '', red: true },
-    { label: 'Etat de la demande', value: demande.etatdemande?.libelle_etat_dem ?? '', red: true },
+    {
+      label: 'Statut demande',
+      value: demande.statutdemande?.libelle_stat_dem ?? '',
+      red: true,
+      mark: toneMarkClass(demande.stat_dem_code),
+    },
+    {
+      label: 'Etat de la demande',
+      value: demande.etatdemande?.libelle_etat_dem ?? '',
+      red: true,
+      mark: toneMarkClass(demande.code_etat_dem),
+    },
   ];
   if (demande.stat_dem_code === REJECTED) {
     pairs.push({ label: 'Motif de rejet', value: demande.motif_rejet ?? '', red: true });
@@ -271,7 +284,14 @@ export function PrestationDetail({ demande, onClose, onEdit, onDelete }: Prestat
         {pairs.map((pair) => (
           <div key={pair.label} className="prestation-detail__pair">
             <dt>{pair.label}</dt>
-            <dd className={pair.red ? 'prestation-detail__value--red' : undefined}>{pair.value}</dd>
+            <dd
+              className={
+                [pair.red ? 'prestation-detail__value--red' : '', pair.mark ?? ''].join(' ').trim() ||
+                undefined
+              }
+            >
+              {pair.value}
+            </dd>
           </div>
         ))}
       </dl>

@@ -6,6 +6,7 @@ import { NO_VALUE } from '../../constants/texts';
 import { PretScolaire } from '../../modeles/pret_scolaire';
 import { changeTracker, seenOfPret } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
+import { toneMarkClass } from '../../utils/status_tone';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { PRET_DELETED, PretBloc } from './pret_bloc';
 import './pret_scolaire_screen.css';
@@ -111,7 +112,10 @@ export function _pretScolaireItem(
       </div>
       <hr className="pret-card__divider" />
       <p className="pret-card__line">
-        Etat de la demande : <b className="pret-card__value">{shown(pret.etatdemandepret?.libelle)}</b>
+        Etat de la demande :{' '}
+        <b className={`pret-card__value ${toneMarkClass(code)}`.trim()}>
+          {shown(pret.etatdemandepret?.libelle)}
+        </b>
       </p>
       {code === REJECTED && (
         <p className="pret-card__line">

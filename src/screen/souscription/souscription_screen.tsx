@@ -8,6 +8,7 @@ import { Souscription } from '../../modeles/souscription';
 import { seenOfSouscription } from '../../providers/change_tracker';
 import { useNavigation } from '../../utils/navigation';
 import { asset } from '../../utils/asset';
+import { toneMarkClass } from '../../utils/status_tone';
 import { UtilsFonction } from '../../utils/utils_fonction';
 import { SOUSCRIPTION_DELETED, SouscriptionBloc } from './souscription_bloc';
 import './souscription_screen.css';
@@ -108,11 +109,23 @@ interface SouscriptionItemProps {
   readonly onDelete: (id: number) => void;
 }
 
-function Row({ label, value, tone }: { label: string; value: string; tone?: 'red' | 'red-right' }) {
+function Row({
+  label,
+  value,
+  tone,
+  mark,
+}: {
+  label: string;
+  value: string;
+  tone?: 'red' | 'red-right';
+  /** The class of the state's tone mark. */
+  mark?: string;
+}) {
   const classes = [
     'souscription-card__value',
     tone ? 'souscription-card__value--red' : '',
     tone === 'red-right' ? 'souscription-card__value--right' : '',
+    mark ?? '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -157,7 +170,12 @@ function SouscriptionItem({
       <Row label="Apport initial : " value={money(souscription.montant_apport)} />
       {isMaison && <Row label="Mode de paiement : " value={shown(souscription.modepaiement?.libelle)} />}
       <hr className="souscription-card__divider" />
-      <Row label="Etat souscription : " value={shown(etat?.libelle)} tone="red" />
+      <Row
+        label="Etat souscription : "
+        value={shown(etat?.libelle)}
+        tone="red"
+        mark={toneMarkClass(etat?.code_etat)}
+      />
       {etat?.code_etat === REJECTED_CODE[kind] && (
         <Row label="Motif du rejet : " value={shown(souscription.motif_rejet)} tone="red-right" />
       )}
