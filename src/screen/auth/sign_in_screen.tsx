@@ -15,13 +15,15 @@ import type { ScreenProps } from '../../utils/route_generator';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { prefetchRootScreen } from '../../utils/prefetch';
-import { AccountScreen } from '../account/account_screen';
+import { prefetchRootScreen, prefetchWhenIdle } from '../../utils/prefetch';
 import { quickUnlock } from '../../services/quick_unlock';
 import { offerQuickUnlock } from '../../components/quick_unlock_offer';
 import { useCell } from '../../components/quick_unlock_cover';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK } from './auth_bloc';
 import './sign_in_screen.css';
+
+/** The account screen, which completes an incomplete profile: needed only once a sign-in has answered. */
+const accountScreenCode = () => import('../account/account_screen');
 
 export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
 /** The session-expired toast shows this long after the screen opens in reconnect mode. */
@@ -61,6 +63,8 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const unlockNotice = useCell(quickUnlock().notice);
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
+  // And, once the screen is idle, the account screen's, so that a completion does not wait for it.
+  useEffect(() => prefetchWhenIdle([accountScreenCode]), []);
 
   useEffect(() => {
     if (!reconnect) return;
@@ -81,11 +85,16 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   };
 
   const completeProfile = () => {
-    void UtilsFonction.NavigateToRouteAndWait(context, <AccountScreen fromLogin />).then(() => {
-      // Whatever the account screen closed with, the sign-in goes on; unless the member deleted the
-      // account meanwhile, which dropped the session.
-      if (appServices().loginResponse !== null) bloc.continueToHome();
-    });
+    void accountScreenCode().then(
+      ({ AccountScreen }) =>
+        UtilsFonction.NavigateToRouteAndWait(context, <AccountScreen fromLogin />).then(() => {
+          // Whatever the account screen closed with, the sign-in goes on; unless the member deleted the
+          // account meanwhile, which dropped the session.
+          if (appServices().loginResponse !== null) bloc.continueToHome();
+        }),
+      // Its code could not be fetched (no network): the member can press the button again.
+      () => void UtilsFonction.showErrorDialog(),
+    );
   };
 
   useObservableEffect(bloc.loading, (value: Loading) => {
