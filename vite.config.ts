@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import MagicString from 'magic-string';
 import { readSettings } from './src/constants/settings.ts';
 
 // Ionic's component modules are side-effect free once imported through @ionic/react;
@@ -41,6 +43,73 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/*
+ * Ionicons' icons are one module, so the bundler puts every icon that some lazy screen uses into one chunk
+ * that each of them loads. Each `import { … } from 'ionicons/icons'` of ours becomes one import per icon,
+ * from a module holding that icon alone (its text as Ionicons declares it) and private to the importing
+ * file: the icon then sits in that file's own chunk, and a screen loads only its own icons, with no
+ * further chunk (each of which would lengthen the first screen's lists of what to preload). An icon that
+ * several files use is repeated in their chunks: a few hundred bytes.
+ */
+const ICONS_SPECIFIER = 'ionicons/icons';
+const ICON_PREFIX = '\0zelvo-icon:';
+const iconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+
+function ioniconsPerIcon(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const icon = (index: string, name: string): string => {
+    if (!icons) {
+      icons = new Map(
+        [...readFileSync(index, 'utf8').matchAll(/^(?:export const |exports\.)(\w+) = (".*");?$/gm)].map(
+          ([, n, v]) => [n!, v!],
+        ),
+      );
+    }
+    const text = icons.get(name);
+    if (text === undefined) throw new Error(`Ionicons has no icon named ${name}`);
+    return text;
+  };
+  return {
+    name: 'zelvo-ionicons-per-icon',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!code.includes(ICONS_SPECIFIER) || id.includes('node_modules')) return null;
+      const edited = new MagicString(code);
+      for (const match of code.matchAll(iconImport)) {
+        const lines = match[1]!
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+          .map((part) => {
+            const name = part.split(/\s+as\s+/)[0]!;
+            return `import { ${part} } from '${ICON_PREFIX}${name}?in=${encodeURIComponent(id)}';`;
+          });
+        edited.overwrite(match.index, match.index + match[0].length, lines.join(' '));
+      }
+      return edited.hasChanged()
+        ? { code: edited.toString(), map: edited.generateMap({ hires: true }) }
+        : null;
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? source : null;
+    },
+    async load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      // Ionicons' own module (its ES or its CommonJS form, which hold the same texts), as the bundler
+      // resolves it: its package exports name no file.
+      const index = await this.resolve(
+        ICONS_SPECIFIER,
+        fileURLToPath(new URL('./src/main.tsx', import.meta.url)),
+      );
+      if (!index) throw new Error('Ionicons is not installed');
+      this.addWatchFile(index.id);
+      const name = id.slice(ICON_PREFIX.length).split('?')[0]!;
+      return `export const ${name} = ${icon(index.id, name)};`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Fails the build (or the dev server) with a clear message on an unusable setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
@@ -54,6 +123,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicReactTreeShaking(),
+      ioniconsPerIcon(),
       contentSecurityPolicy(new URL(settings.apiBaseUrl)),
       buildInfo(settings.apiBaseUrl),
       ...(fakeDevice ? [journeysDevice()] : []),

@@ -50,6 +50,20 @@ const ROUTE_EXCEPTIONS = new Map([
     'screen/auth/birth_date_picker',
     "Ionic's date picker (calendar, month and year wheels, its gestures), loaded only when the calendar opens",
   ],
+  // The three forms with an "Oui"/"Non" row draw on their first frame Ionic's text field (8.5 KB), its
+  // option buttons and items (8.9 KB), its button (4.4 KB) and rxjs (3.5 KB) before any code of their own.
+  [
+    '/pretscolaireadd',
+    'Ionic\'s text field, option buttons ("Oui"/"Non") and button, rxjs, and the file tile with its picker plugin, all on the first frame',
+  ],
+  [
+    '/souscriptionadd',
+    'Ionic\'s text field, option buttons (the initial contribution\'s "Oui"/"Non") and button, rxjs, and the parcel drop-downs, all on the first frame',
+  ],
+  [
+    '/souscriptionmaisonadd',
+    'Ionic\'s text field, option buttons (the initial contribution\'s "Oui"/"Non") and button, rxjs, and the house drop-downs, all on the first frame',
+  ],
 ]);
 const routeOf = new Map();
 const table = readFileSync(join('src', 'utils', 'route_generator.tsx'), 'utf8');

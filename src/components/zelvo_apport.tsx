@@ -1,5 +1,5 @@
 import { REQUIRED } from '../constants/texts';
-import { ZelvoYesNo } from './zelvo_choice';
+import { ZelvoYesNo } from './zelvo_yes_no';
 import { ZelvoFormField, ZelvoFormRow, ZelvoFormTitle, ZelvoSeparator } from './zelvo_form';
 
 // The initial contribution of the land and house forms and the poll: the question "Apport initiale ?"

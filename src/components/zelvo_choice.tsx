@@ -1,6 +1,4 @@
 import { useId } from 'react';
-import { IonItem } from './ionic/ion_item';
-import { IonRadio, IonRadioGroup } from './ionic/ion_radio';
 import { ZelvoSharedStyle } from '../constants/zelvo_shared_style';
 import { UtilsFonction } from '../utils/utils_fonction';
 import { ZelvoFormRow, ZelvoFormTitle, ZelvoFormValue, ZelvoSeparator } from './zelvo_form';
@@ -98,36 +96,6 @@ export function ZelvoDropdownRow<T>({
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
     </>
-  );
-}
-
-export interface ZelvoYesNoProps {
-  /** The question: the group's accessible name. */
-  readonly label: string;
-  readonly value: boolean;
-  readonly onChange: (value: boolean) => void;
-}
-
-/** Two option buttons, "Oui" and "Non", side by side. */
-export function ZelvoYesNo({ label, value, onChange }: ZelvoYesNoProps) {
-  return (
-    <IonRadioGroup
-      className="zelvo-yes-no"
-      aria-label={label}
-      value={value ? 'oui' : 'non'}
-      onIonChange={(event) => onChange(event.detail.value === 'oui')}
-    >
-      <IonItem lines="none" className="zelvo-yes-no__item">
-        <IonRadio value="oui" labelPlacement="end" justify="start">
-          Oui
-        </IonRadio>
-      </IonItem>
-      <IonItem lines="none" className="zelvo-yes-no__item">
-        <IonRadio value="non" labelPlacement="end" justify="start">
-          Non
-        </IonRadio>
-      </IonItem>
-    </IonRadioGroup>
   );
 }
 

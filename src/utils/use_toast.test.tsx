@@ -20,3 +20,12 @@ test('one bar at a time per screen; the next one shows once the last has gone, a
   await act(() => toastController.dismiss());
   await waitFor(() => expect(gone).toHaveBeenCalledTimes(1));
 });
+
+test('a bar asked for right after another, while the toast code is still arriving, is not presented', async () => {
+  const { result } = renderHook(() => useToast());
+  const [present] = result.current;
+  await act(() => Promise.all([present({ message: 'action faite' }), present({ message: 'en double' })]));
+  expect(Array.from(document.querySelectorAll('ion-toast'), (toast) => toast.message)).toEqual([
+    'action faite',
+  ]);
+});

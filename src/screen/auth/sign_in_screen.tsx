@@ -15,13 +15,15 @@ import type { ScreenProps } from '../../utils/route_generator';
 import { useObservableEffect, useObservableValue } from '../../utils/use_observable';
 import { EmptyTopBar, WelcomeBand } from '../../components/welcome_band';
 import { UtilsFonction } from '../../utils/utils_fonction';
-import { prefetchRootScreen } from '../../utils/prefetch';
-import { AccountScreen } from '../account/account_screen';
+import { prefetchRootScreen, prefetchWhenIdle } from '../../utils/prefetch';
 import { unlockNotice as appUnlockNotice } from '../../services/quick_unlock_state';
 import { useCell } from '../../utils/use_cell';
 import { forgetMember } from '../../components/sign_out';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK, NEW_PASSWORD_MAY_APPLY, passwordChange } from './auth_bloc';
 import './sign_in_screen.css';
+
+/** The account screen, which completes an incomplete profile: needed only once a sign-in has answered. */
+const accountScreenCode = () => import('../account/account_screen');
 
 export const SESSION_EXPIRED = 'Votre session a expiré. Veuillez vous reconnecter svp';
 export const OTHER_ACCOUNT = 'Se connecter avec un autre compte';
@@ -79,6 +81,8 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   const unlockNotice = useCell(appUnlockNotice);
   // The root screen's code, so that signing in shows the home without a loading frame.
   useEffect(prefetchRootScreen, []);
+  // And, once the screen is idle, the account screen's, so that a completion does not wait for it.
+  useEffect(() => prefetchWhenIdle([accountScreenCode]), []);
 
   useEffect(() => {
     if (!reconnect) return;
@@ -110,11 +114,16 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
   };
 
   const completeProfile = () => {
-    void UtilsFonction.NavigateToRouteAndWait(context, <AccountScreen fromLogin />).then(() => {
-      // Whatever the account screen closed with, the sign-in goes on; unless the member deleted the
-      // account meanwhile, which dropped the session.
-      if (appServices().loginResponse !== null) bloc.continueToHome();
-    });
+    void accountScreenCode().then(
+      ({ AccountScreen }) =>
+        UtilsFonction.NavigateToRouteAndWait(context, <AccountScreen fromLogin />).then(() => {
+          // Whatever the account screen closed with, the sign-in goes on; unless the member deleted the
+          // account meanwhile, which dropped the session.
+          if (appServices().loginResponse !== null) bloc.continueToHome();
+        }),
+      // Its code could not be fetched (no network): the member can press the button again.
+      () => void UtilsFonction.showErrorDialog(),
+    );
   };
 
   useObservableEffect(bloc.loading, (value: Loading) => {

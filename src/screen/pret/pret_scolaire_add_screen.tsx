@@ -9,7 +9,7 @@ import {
   FilingFormPage,
   useFilingForm,
 } from '../../components/filing_form_page';
-import { ZelvoYesNo } from '../../components/zelvo_choice';
+import { ZelvoYesNo } from '../../components/zelvo_yes_no';
 import {
   ZelvoFormField,
   ZelvoFormRow,
