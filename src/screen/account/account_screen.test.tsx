@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { onTestFinished } from 'vitest';
 import { LoginResponse } from '../../modeles/login_response';
 import { FakeServer, freshProcess, type FakeRequest } from '../../testing/fake_server';
 import { loginResponseJson, mutualisteJson, userJson } from '../../testing/records/member_json';
@@ -352,10 +353,36 @@ describe('AccountScreen: deleting the account', () => {
     expect(server.requests).toEqual([]);
   });
 
+  /**
+   * Holds back every 3-second timer (the screen's leaving delay, and the message bar's own), so that the
+   * test, not the machine's speed, decides when the delay ends.
+   */
+  function holdThreeSeconds() {
+    const real = globalThis.setTimeout;
+    const held: Array<() => void> = [];
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      handler: TimerHandler,
+      ms?: number,
+      ...args: unknown[]
+    ) => {
+      if (ms === MESSAGE_BAR_MS && typeof handler === 'function') {
+        held.push(() => (handler as (...a: unknown[]) => void)(...args));
+        return 0 as unknown as ReturnType<typeof setTimeout>;
+      }
+      return real(handler as () => void, ms, ...args);
+    }) as unknown as typeof setTimeout);
+    onTestFinished(() => spy.mockRestore());
+    return {
+      held,
+      end: () => act(() => held.splice(0).forEach((run) => run())),
+    };
+  }
+
   it('"VALIDER" deletes; "FERMER" leaves for the sign-in at once, and the delay then does nothing more', async () => {
     const { services } = await signedIn();
     const server = profileServer();
     const { clearAll, toSignIn } = spyLeaving();
+    const delay = holdThreeSeconds();
     render(<AccountScreen />);
     const dialog = await openDeletion();
     await userEvent.click(within(dialog).getByRole('button', { name: 'VALIDER' }));
@@ -368,24 +395,30 @@ describe('AccountScreen: deleting the account', () => {
     expect(toSignIn).toHaveBeenCalledTimes(1);
     expect(clearAll).toHaveBeenCalledTimes(1);
     expect(services.loginResponse).toBeNull();
-    await wait(MESSAGE_BAR_MS + 200);
+    await delay.end();
+    await wait(100);
     expect(toSignIn).toHaveBeenCalledTimes(1);
     expect(clearAll).toHaveBeenCalledTimes(1);
   });
 
-  it('without "FERMER", leaves after 3 seconds, once', async () => {
+  it('without "FERMER", leaves when the 3 seconds are over, once', async () => {
     await signedIn();
     profileServer();
     const { clearAll, toSignIn } = spyLeaving();
+    const delay = holdThreeSeconds();
     render(<AccountScreen />);
     const dialog = await openDeletion();
     await userEvent.click(within(dialog).getByRole('button', { name: 'VALIDER' }));
     await messageBar();
-    await wait(MESSAGE_BAR_MS - 500);
+    await waitFor(() => expect(delay.held.length).toBeGreaterThan(0));
+    await wait(100);
     expect(toSignIn).not.toHaveBeenCalled();
-    await wait(1200);
-    expect(toSignIn).toHaveBeenCalledTimes(1);
+    await delay.end();
+    await waitFor(() => expect(toSignIn).toHaveBeenCalledTimes(1));
     expect(clearAll).toHaveBeenCalledTimes(1);
+    await delay.end();
+    await wait(100);
+    expect(toSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('a failed deletion shows the error dialog and leaves the session', async () => {
