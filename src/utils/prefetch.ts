@@ -64,7 +64,10 @@ export const ROOT_TAP_ROUTES: readonly string[] = [
   '/signin',
 ];
 
-export const rootRoutes: readonly Loader[] = ROOT_TAP_ROUTES.map(route);
+/** The account screen's quick unlock switch, drawn a moment after the screen: fetched with the routes. */
+export const quickUnlockRowCode = () => import('../components/quick_unlock_row');
+
+export const rootRoutes: readonly Loader[] = [...ROOT_TAP_ROUTES.map(route), quickUnlockRowCode];
 
 /** While the member is on the sign-in screen. */
 export function prefetchRootScreen(): void {

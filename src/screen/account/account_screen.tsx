@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert } from '../../utils/dialogs';
 import { useToast } from '../../utils/use_toast';
 import { pencil, personOutline, save, trashOutline } from 'ionicons/icons';
 import { forgetMember } from '../../components/sign_out';
 import { DraftNotice } from '../../components/draft_notice';
-import { QuickUnlockRow } from '../../components/quick_unlock_row';
+import { quickUnlockRowCode } from '../../utils/prefetch';
 import { ZelvoButton, ZelvoButtonSize, ZelvoButtonType } from '../../components/zelvo_button';
 import {
   ZelvoFormField,
@@ -38,6 +38,9 @@ import {
 import './account_screen.css';
 
 import { REQUIRED } from '../../constants/texts';
+
+/** The quick unlock's switch (Ionic's toggle and the unlock's code), which only a phone with biometrics shows. */
+const QuickUnlockRow = lazy(() => quickUnlockRowCode().then((code) => ({ default: code.QuickUnlockRow })));
 
 export { REQUIRED };
 /** How long the message bars stay. */
@@ -370,7 +373,11 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
           onPressed={sendData}
         />
       </form>
-      {!fromLogin && <QuickUnlockRow />}
+      {!fromLogin && (
+        <Suspense fallback={null}>
+          <QuickUnlockRow />
+        </Suspense>
+      )}
     </IonContent>
   );
 }
