@@ -98,17 +98,6 @@ test('with the keyboard open, the sign-in screen scrolls to its button', async (
   await expect(page).toHaveURL(/\/root$/);
 });
 
-/** Known on a wide window only (axe does not ask for it at a phone's size). */
-const WIDE: readonly KnownViolation[] = [
-  {
-    rule: 'page-has-heading-one',
-    target: /^html$/,
-    reason:
-      "the signed-in screens have no level-one heading (the title bar shows the logo or the tab's header " +
-      'as plain text); the root screen would mark its header as one',
-  },
-];
-
 test.describe('a computer window (1280x800)', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -122,14 +111,14 @@ test.describe('a computer window (1280x800)', () => {
     const home = await column();
     expect(home.width).toBeLessThanOrEqual(480);
     expect(Math.abs(home.left - (home.window - home.width) / 2)).toBeLessThanOrEqual(1);
-    await look(page, '1280x800-home', WIDE);
+    await look(page, '1280x800-home');
 
     await page.getByRole('tab', { name: 'Prestations', exact: true }).click();
     await page.getByRole('button', { name: 'Créer' }).click();
     await shown(page).getByLabel('Type de la prestation').selectOption({ label: 'Mariage du mutualiste' });
     const form = await shown(page).boundingBox();
     expect(form!.width).toBeLessThanOrEqual(480);
-    await look(page, '1280x800-prestation-form', WIDE);
+    await look(page, '1280x800-prestation-form');
 
     // A dialog stays within the column too.
     await shown(page).locator('ion-back-button').click();
@@ -137,6 +126,6 @@ test.describe('a computer window (1280x800)', () => {
     const detail = await page.locator('.prestation-detail').boundingBox();
     expect(detail!.x).toBeGreaterThanOrEqual(home.left);
     expect(detail!.x + detail!.width).toBeLessThanOrEqual(home.left + home.width);
-    await look(page, '1280x800-prestation-detail', WIDE);
+    await look(page, '1280x800-prestation-detail');
   });
 });

@@ -157,7 +157,7 @@ export function FilingFormPage({ title, className, children }: FilingFormPagePro
           </IonButtons>
           <IonTitle className="filing-form__title">
             {/* Its own box, so that a long title wraps (the bar would cut it with "…"). */}
-            <span className="filing-form__title-text">{title}</span>
+            <h1 className="filing-form__title-text">{title}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

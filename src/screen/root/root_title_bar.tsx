@@ -14,11 +14,14 @@ export function RootTitleBar({ header, onMenu }: RootTitleBarProps) {
     <IonHeader className="ion-no-border">
       <IonToolbar className="root-title-bar">
         <IonTitle>
-          {header === undefined ? (
-            <img className="root-title-bar__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
-          ) : (
-            <span className="root-title-bar__header">{header}</span>
-          )}
+          {/* The screen's heading: the logo on the home, the tab's header on the others. */}
+          <h1 className="root-title-bar__heading">
+            {header === undefined ? (
+              <img className="root-title-bar__logo" src={asset('images/logos/zelvo_logo.png')} alt="ZELVO" />
+            ) : (
+              <span className="root-title-bar__header">{header}</span>
+            )}
+          </h1>
         </IonTitle>
         <IonButtons slot="end">
           <IonButton className="root-title-bar__menu-button" onClick={onMenu} aria-label="Menu">
