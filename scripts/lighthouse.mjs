@@ -1,14 +1,15 @@
 // Lighthouse in the loop: builds the app and a bare Ionic React baseline (same versions and settings), serves
-// them, and scores the splash and the auth menu (mobile, Lighthouse's default throttling, median of 3 runs)
-// beside the baseline. Fails when the app scores below 95 in performance or below 100 in accessibility.
+// them, and scores the splash and the auth menu (mobile, Lighthouse's default throttling, median of 5 runs)
+// beside the baseline. Fails when the app scores below 98 in performance or below 100 in accessibility.
 // Too slow and noisy for `npm test`: run it with `npm run lighthouse`.
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium, CHROMIUM_MISSING } from './chromium.mjs';
 import { buildApp, buildBareIonic, median, serveBuild, startStandInServer } from './bench_builds.mjs';
 
-const RUNS = 3;
-const THRESHOLDS = { performance: 95, accessibility: 100 };
+// ZELVO_LIGHTHOUSE_RUNS: how many runs each page's median is taken over.
+const RUNS = Number(process.env.ZELVO_LIGHTHOUSE_RUNS ?? 5);
+const THRESHOLDS = { performance: 98, accessibility: 100 };
 const APP_PORT = Number(process.env.ZELVO_BENCH_APP_PORT ?? 4417);
 const SERVER_PORT = Number(process.env.ZELVO_BENCH_SERVER_PORT ?? 4427);
 const PAGES = [
