@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations, type KnownViolation } from './a11y';
-import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { settleScreen, shownScreen, startSignedIn } from './support';
 import { expectTextsFit } from './text_fit';
 
-/** The screen on top (the one entering, while a transition runs). */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-const settle = (page: Page) => page.waitForTimeout(700);
+const shown = shownScreen;
+const settle = settleScreen;
 
 async function signedIn(page: Page, matricule: string): Promise<void> {
-  const session = await sessionFor(page.request, matricule);
-  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+  await startSignedIn(page, matricule);
   await expect(page.getByText('Actualités à la une')).toBeVisible();
 }
 

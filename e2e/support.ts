@@ -172,3 +172,18 @@ export async function signOutFromDrawer(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
   await expect(page).toHaveURL(/\/signin$/);
 }
+
+/** The screen on top (the one entering, while a transition runs). */
+export const shownScreen = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+/** Lets a screen's entrance finish, so that a check sees it as the member does. */
+export const settleScreen = (page: Page) => page.waitForTimeout(700);
+
+/** Starts the app with `matricule`'s stored session and waits for the root screen. */
+export async function startSignedIn(page: Page, matricule: string): Promise<void> {
+  const session = await sessionFor(page.request, matricule);
+  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
+}

@@ -1,20 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
-import { AFTER_SPLASH, SESSION_ENTRY, seedStore, sessionFor } from './support';
+import { settleScreen, shownScreen, startSignedIn } from './support';
 import { buttonHeights, enlargeText, expectTextsFit, rootFontSize } from './text_fit';
 
-/** The screen on top (the one entering, while a transition runs). */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const shown = shownScreen;
+const settle = settleScreen;
 
-/** Lets a screen's entrance finish, so that the check sees it as the member does. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
-async function signedIn(page: Page, matricule: string): Promise<void> {
-  const session = await sessionFor(page.request, matricule);
-  await seedStore(page, { [SESSION_ENTRY]: JSON.stringify(session) });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/root$/, AFTER_SPLASH);
-}
+const signedIn = startSignedIn;
 
 async function tab(page: Page, name: string, header: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
