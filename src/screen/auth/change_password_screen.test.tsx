@@ -80,6 +80,10 @@ describe('ChangePasswordScreen', () => {
     ]);
     expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1006');
 
+    // A press while the sign-in is about to open sends nothing more.
+    await userEvent.click(screen.getByRole('button', { name: 'VALIDER' }));
+    expect(server.requests).toHaveLength(1);
+
     act(() => vi.advanceTimersByTime(SIGN_IN_DELAY_MS - 500));
     expect(navigateToNamed).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(600));

@@ -59,6 +59,8 @@ export function ChangePasswordScreen() {
   });
 
   const changePass = () => {
+    // Changed: the sign-in opens in a moment, and the old password no longer holds to send again.
+    if (signInTimer.current !== null) return;
     const { errors: found, passed } = runChecks<Field>({
       oldPassword: () => longEnough(oldPassword),
       newPassword: () => matching(confirmation)(newPassword),

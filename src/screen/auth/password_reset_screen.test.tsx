@@ -121,6 +121,10 @@ describe('PasswordResetScreen', () => {
       newPassword2: 'a',
     });
 
+    // A press while the screen is about to close sends nothing more.
+    await validate();
+    expect(server.requests.filter((r) => r.path === 'add-newpassword')).toHaveLength(1);
+
     act(() => vi.advanceTimersByTime(CLOSE_DELAY_MS - 500));
     expect(router.back).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(600));

@@ -95,6 +95,8 @@ export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
   };
 
   const onValidate = () => {
+    // The password is set: the screen closes in a moment, and nothing is left to send.
+    if (closeTimer.current !== null) return;
     if (step === 0) check();
     else if (step === 1) sendOtp();
     else if (step === 2) validateOtp();
