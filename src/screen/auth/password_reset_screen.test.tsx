@@ -99,6 +99,22 @@ describe('PasswordResetScreen', () => {
     expect(otpRequests(server)[0]!.body).toEqual({ matricule: 'MAT-1004', otp: '' });
   });
 
+  it('the full boxes send nothing more while a check of the code is still waiting for its answer', async () => {
+    const server = acceptingServer();
+    const release = server.hold('POST edit-otp/password');
+    renderScreen(<PasswordResetScreen now={NOW} />);
+    await upToTheCode(server);
+    const boxes = await codeBoxes();
+    await userEvent.type(boxes[0]!, '1234');
+    await validate();
+    await userEvent.type(boxes[4]!, '5');
+    await flush();
+    expect(otpRequests(server)).toHaveLength(1);
+    release();
+    expect(await findInput('Nouveau mot de passe')).toBeInTheDocument();
+    expect(otpRequests(server)).toHaveLength(1);
+  });
+
   it('checks the two passwords, sends a matching one of any length, toasts and closes 2 seconds later', async () => {
     const server = acceptingServer();
     const { router } = renderScreen(<PasswordResetScreen now={NOW} />);

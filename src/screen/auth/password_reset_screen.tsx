@@ -82,6 +82,8 @@ export function PasswordResetScreen({ now }: { readonly now?: Date } = {}) {
   };
 
   const validateOtp = (code: string = otp) => {
+    // The boxes send by themselves once full: not a second time while a check of the code runs.
+    if (resetBloc.loading.value?.isBusy === true) return;
     resetBloc.validateOtp({ matricule, otp: code });
   };
 
