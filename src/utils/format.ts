@@ -57,11 +57,19 @@ function utcFields(value: Date): DateFields {
 /** A quoted text, or a run of one letter. */
 const PATTERN_TOKEN = /'(?:[^']|'')*'?|([A-Za-z])\1*/g;
 
-/** The French names, read in UTC from the calendar fields alone, whatever the device's time zone. */
-const monthName = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
-const shortMonthName = new Intl.DateTimeFormat('fr-FR', { month: 'short', timeZone: 'UTC' });
-const dayName = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', timeZone: 'UTC' });
-const shortDayName = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', timeZone: 'UTC' });
+/**
+ * The French names, read in UTC from the calendar fields alone, whatever the device's time zone. Each
+ * formatter is built on its first use: building one loads the locale's data, a long task at start-up on a
+ * slow phone, and most screens never show a month's or a day's name.
+ */
+function namer(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let built: Intl.DateTimeFormat | undefined;
+  return () => (built ??= new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: 'UTC' }));
+}
+const monthName = namer({ month: 'long' });
+const shortMonthName = namer({ month: 'short' });
+const dayName = namer({ weekday: 'long' });
+const shortDayName = namer({ weekday: 'short' });
 
 /** The calendar day of `fields` at UTC midnight (years below 100 stay themselves). */
 function calendarDay(fields: DateFields): Date {
@@ -81,13 +89,13 @@ function formatToken(token: string, fields: DateFields): string {
     case 'y':
       return width === 2 ? pad(fields.year % 100, 2) : pad(fields.year, width);
     case 'M':
-      if (width >= 4) return monthName.format(calendarDay(fields));
-      if (width === 3) return shortMonthName.format(calendarDay(fields));
+      if (width >= 4) return monthName().format(calendarDay(fields));
+      if (width === 3) return shortMonthName().format(calendarDay(fields));
       return pad(fields.month + 1, width);
     case 'd':
       return pad(fields.day, width);
     case 'E':
-      return (width >= 4 ? dayName : shortDayName).format(calendarDay(fields));
+      return (width >= 4 ? dayName : shortDayName)().format(calendarDay(fields));
     case 'H':
       return pad(fields.hours, width);
     case 'm':
