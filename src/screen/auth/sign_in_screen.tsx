@@ -18,6 +18,7 @@ import { UtilsFonction } from '../../utils/utils_fonction';
 import { prefetchRootScreen, prefetchWhenIdle } from '../../utils/prefetch';
 import { unlockNotice as appUnlockNotice } from '../../services/quick_unlock_state';
 import { useCell } from '../../utils/use_cell';
+import { whenIdleAfterPaint } from '../../utils/idle';
 import { forgetMember } from '../../components/sign_out';
 import { AuthBloc, LOGIN_INCOMPLETE, LOGIN_OK, NEW_PASSWORD_MAY_APPLY, passwordChange } from './auth_bloc';
 import './sign_in_screen.css';
@@ -99,9 +100,14 @@ export function SignInScreen({ reconnect = false }: SignInScreenProps) {
     if (reconnect && pushed && (owner === null || sameMember(owner, heldMatricule()))) pushed.close(true);
     else {
       UtilsFonction.NavigateAndRemoveRightByName(context, '/root');
-      // Over the home, once per phone: unlocking with the biometrics next time.
-      void import('../../components/quick_unlock_offer').then(({ offerQuickUnlock }) =>
-        offerQuickUnlock(presentToast),
+      // Over the home, once per phone: unlocking with the biometrics next time. Its code comes once the
+      // home is drawn, so that it does not hold the home's first frame back.
+      whenIdleAfterPaint(
+        () =>
+          void import('../../components/quick_unlock_offer').then(({ offerQuickUnlock }) =>
+            offerQuickUnlock(presentToast),
+          ),
+        2000,
       );
     }
   };
