@@ -298,20 +298,20 @@ function AccountContent({ services, fromLogin }: { services: AppServices; fromLo
     });
   };
 
-  const row = (spec: FieldRow) => (
-    <div key={spec.name}>
+  const row = (entry: FieldRow) => (
+    <div key={entry.name}>
       <ZelvoFormRow>
-        <ZelvoFormTitle title={spec.label} height={40} />
+        <ZelvoFormTitle title={entry.label} height={40} />
         <ZelvoFormField
-          label={spec.label}
-          name={spec.name}
-          value={fields[spec.name]}
-          type={spec.type}
+          label={entry.label}
+          name={entry.name}
+          value={fields[entry.name]}
+          type={entry.type}
           placeholder="****"
-          readonly={!spec.editable}
-          autocomplete={spec.autocomplete}
-          onChange={(value) => setFields((previous) => ({ ...previous, [spec.name]: value }))}
-          errorText={errors[spec.name]}
+          readonly={!entry.editable}
+          autocomplete={entry.autocomplete}
+          onChange={(value) => setFields((previous) => ({ ...previous, [entry.name]: value }))}
+          errorText={errors[entry.name]}
         />
       </ZelvoFormRow>
       <ZelvoSeparator height={20} />
