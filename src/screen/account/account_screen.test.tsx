@@ -391,8 +391,9 @@ describe('AccountScreen: deleting the account', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE mutualist/40']);
     expect(toSignIn).not.toHaveBeenCalled();
 
+    // The bar closes (its leaving animation) before the screen leaves.
     await pressFermer(toast);
-    expect(toSignIn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(toSignIn).toHaveBeenCalledTimes(1));
     expect(clearAll).toHaveBeenCalledTimes(1);
     expect(services.loginResponse).toBeNull();
     await delay.end();
